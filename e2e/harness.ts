@@ -1,0 +1,263 @@
+// What every browser journey needs: the service running on its own port and data folder,
+// Chromium driven by playwright-core, and a phone-sized page that records its errors.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..');
+export const webDir = path.join(repoRoot, 'dist');
+
+/** A phone's screen in CSS pixels. */
+export const phoneViewport = { width: 390, height: 844 };
+
+export type RunningService = {
+  baseUrl: string;
+  dataDir: string;
+  /** Everything the service printed so far, for failure messages. */
+  output: () => string;
+  stop: () => Promise<void>;
+};
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function exited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+/**
+ * Starts the service (`server/src/main.ts`) on a free port, with a fresh data folder and
+ * the repository's web build, and resolves once it answers HTTP.
+ */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error('dist/index.html is missing: run `npm run build:web` first.');
+  }
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-e2e-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let output = '';
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      KORVANE_DATA: dataDir,
+      KORVANE_WEB_DIR: webDir,
+      ...env,
+    },
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const stop = async () => {
+    if (!exited(child)) {
+      child.kill('SIGTERM');
+      const hardStop = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await gone;
+      clearTimeout(hardStop);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  // First start creates and seeds the database, so allow it a while.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (exited(child)) {
+      await stop();
+      throw new Error(`The service ended before answering (code ${child.exitCode}):\n${output}`);
+    }
+    try {
+      const answer = await fetch(`${baseUrl}/`, { signal: AbortSignal.timeout(2_000) });
+      await answer.arrayBuffer();
+      break;
+    } catch {
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error(`The service did not answer on ${baseUrl} within 60 s:\n${output}`);
+      }
+      await sleep(200);
+    }
+  }
+  return { baseUrl, dataDir, output: () => output, stop };
+}
+
+/** Chromium from CHROMIUM_PATH, or `chromium` / `chromium-browser` on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
+    return configured;
+  }
+  const folders = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const folder of folders) {
+      const candidate = path.join(folder, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Playwright adds --no-sandbox itself. The rest keep Chromium from reaching out to
+    // the network at start, which a closed machine refuses.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type OpenedPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught exceptions of the page. */
+  pageErrors: string[];
+  /** Messages the page wrote with console.error. */
+  consoleErrors: string[];
+  close: () => Promise<void>;
+};
+
+/** Opens `baseUrl + path` in a fresh phone-sized context and waits for the page to load. */
+export async function openPage(
+  browser: Browser,
+  baseUrl: string,
+  pagePath = '/',
+): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: phoneViewport, locale: 'pt-BR' });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  await page.goto(new URL(pagePath, baseUrl).href, { waitUntil: 'load' });
+  return { page, context, pageErrors, consoleErrors, close: () => context.close() };
+}
+
+/** Waits until `check` holds, polling; fails with `what` after `timeoutMs`. */
+export async function waitUntil(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await sleep(100);
+  }
+}
+
+/** True when the element has a box that lies, at least partly, inside the viewport. */
+export async function isOnScreen(page: Page, locator: Locator): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
+  const box = await locator.first().boundingBox();
+  const viewport = page.viewportSize() ?? phoneViewport;
+  return (
+    box !== null &&
+    box.width > 0 &&
+    box.height > 0 &&
+    box.x + box.width > 0 &&
+    box.y + box.height > 0 &&
+    box.x < viewport.width &&
+    box.y < viewport.height
+  );
+}
+
+/** The element whose own text is exactly `text`. */
+export function textOf(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true });
+}
+
+/** Waits until some element with exactly this text is inside the viewport. */
+export async function seeText(page: Page, text: string, timeoutMs?: number): Promise<void> {
+  const matches = textOf(page, text);
+  await waitUntil(
+    `"${text}" is on screen`,
+    async () => {
+      const count = await matches.count();
+      for (let i = 0; i < count; i += 1) {
+        if (await isOnScreen(page, matches.nth(i))) return true;
+      }
+      return false;
+    },
+    timeoutMs,
+  );
+}
+
+/** Clicks the on-screen element with exactly this text. */
+export async function clickText(page: Page, text: string): Promise<void> {
+  await seeText(page, text);
+  const matches = textOf(page, text);
+  const count = await matches.count();
+  for (let i = count - 1; i >= 0; i -= 1) {
+    if (await isOnScreen(page, matches.nth(i))) {
+      await matches.nth(i).click();
+      return;
+    }
+  }
+}
+
+/** A finger-like drag with the mouse from the left edge towards the right. */
+export async function swipeFromLeftEdge(page: Page, distance = 200, y?: number): Promise<void> {
+  const atY = y ?? (page.viewportSize() ?? phoneViewport).height / 2;
+  await page.mouse.move(3, atY);
+  await page.mouse.down();
+  const steps = 20;
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(3 + (distance * i) / steps, atY);
+    await sleep(16);
+  }
+  await page.mouse.up();
+}
+
+/**
+ * Saves a screenshot into E2E_SCREENSHOTS (a folder) when that is set; a way to look at
+ * the app as a journey sees it. Does nothing otherwise.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}

@@ -1,0 +1,119 @@
+// The app shell in Chromium: the tab bar, the drawer opened by its edge swipe, the logout
+// and a screen opened straight from its address.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type Browser } from 'playwright-core';
+
+import {
+  clickText,
+  isOnScreen,
+  launchBrowser,
+  openPage,
+  screenshot,
+  seeText,
+  startService,
+  swipeFromLeftEdge,
+  textOf,
+  waitUntil,
+  type RunningService,
+} from './harness.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('the tab frame', () => {
+  it('shows the four tab labels on the first screen', async () => {
+    const opened = await openPage(browser, service.baseUrl, '/');
+    try {
+      for (const label of ['Inicio', 'Campeonatos', 'Sobre', 'Contatos']) {
+        await seeText(opened.page, label);
+      }
+      await screenshot(opened.page, 'shell-home');
+      assert.deepEqual(opened.pageErrors, []);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+describe('the drawer', () => {
+  it('opens by the edge swipe, and "Sair da conta" → "Sim" empties the local store', async () => {
+    const opened = await openPage(browser, service.baseUrl, '/');
+    const { page } = opened;
+    try {
+      await seeText(page, 'Inicio');
+      await page.evaluate(() => localStorage.setItem('@user', '7'));
+      assert.equal(await isOnScreen(page, textOf(page, 'Sair da conta')), false);
+
+      await swipeFromLeftEdge(page, 200);
+      for (const entry of ['Sair da conta', 'Campeonatos', 'Sobre Nós', 'Fale Conosco']) {
+        await seeText(page, entry);
+      }
+      await screenshot(page, 'shell-drawer');
+
+      await clickText(page, 'Sair da conta');
+      await seeText(page, 'Sair');
+      await seeText(page, 'Você tem certeza que quer sair?');
+      await seeText(page, 'Não');
+      await screenshot(page, 'shell-logout-alert');
+      await clickText(page, 'Sim');
+
+      await waitUntil('the local store is empty', () =>
+        page.evaluate(() => localStorage.length === 0),
+      );
+      // No route "Login" is reached from here: the screen stays as it was, drawer open.
+      await seeText(page, 'Sair da conta');
+      await seeText(page, 'Fale Conosco');
+      assert.equal(await isOnScreen(page, textOf(page, 'Você tem certeza que quer sair?')), false);
+      await screenshot(page, 'shell-after-logout');
+      assert.deepEqual(opened.pageErrors, []);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('"Não" closes the alert and keeps the local store', async () => {
+    const opened = await openPage(browser, service.baseUrl, '/');
+    const { page } = opened;
+    try {
+      await seeText(page, 'Inicio');
+      await page.evaluate(() => localStorage.setItem('@user', '7'));
+      await swipeFromLeftEdge(page, 200);
+      await clickText(page, 'Sair da conta');
+      await clickText(page, 'Não');
+      await waitUntil(
+        'the alert is gone',
+        async () => !(await isOnScreen(page, textOf(page, 'Você tem certeza que quer sair?'))),
+      );
+      assert.equal(await page.evaluate(() => localStorage.getItem('@user')), '7');
+      assert.deepEqual(opened.pageErrors, []);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+describe('addresses', () => {
+  it('opens the general championship list from its address without page errors', async () => {
+    const opened = await openPage(browser, service.baseUrl, '/campeonatos-gerais');
+    try {
+      await seeText(opened.page, 'Inicio');
+      await screenshot(opened.page, 'shell-deep-link');
+      assert.deepEqual(opened.pageErrors, []);
+      assert.deepEqual(opened.consoleErrors, []);
+    } finally {
+      await opened.close();
+    }
+  });
+});
