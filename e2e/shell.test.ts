@@ -105,11 +105,18 @@ describe('the drawer', () => {
 });
 
 describe('addresses', () => {
-  it('opens the general championship list from its address without page errors', async () => {
+  it('opens the general championship list from its address, filled by the service', async () => {
     const opened = await openPage(browser, service.baseUrl, '/campeonatos-gerais');
+    const { page } = opened;
     try {
-      await seeText(opened.page, 'Inicio');
-      await screenshot(opened.page, 'shell-deep-link');
+      await waitUntil('the search field is on screen', () =>
+        isOnScreen(page, page.getByPlaceholder('Pesquisar por Campeonatos')),
+      );
+      // The demo data has championships: the first page of rows arrives from the service.
+      await waitUntil('a championship row is on screen', () =>
+        isOnScreen(page, page.getByText(/^Categoria da Copa: /)),
+      );
+      await screenshot(page, 'shell-deep-link');
       assert.deepEqual(opened.pageErrors, []);
       assert.deepEqual(opened.consoleErrors, []);
     } finally {
