@@ -1,9 +1,71 @@
-import { Text, View } from 'react-native';
+import { Jost_400Regular } from '@expo-google-fonts/jost/400Regular';
+import { Jost_600SemiBold } from '@expo-google-fonts/jost/600SemiBold';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-export function App() {
+import { AlertHost, showAlert } from '../components/alert';
+import { FlashHost } from '../components/flash';
+import { RootNavigator } from '../navigation/RootNavigator';
+import { useService } from '../service';
+import { push } from './platform/push';
+import { updates } from './platform/updates';
+import { checkForUpdate, registerForPush } from './startup';
+
+// Before anything is drawn: a notification arriving in the foreground shows as an alert.
+push.installForegroundRule();
+
+function ignore() {}
+
+/** Shown until both font faces are in; the root has no other way out. */
+function FontsPlaceholder() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Korvane</Text>
+    <View style={styles.placeholder} testID="fonts-placeholder">
+      <ActivityIndicator size="large" color="#000" accessibilityLabel="Carregando" />
     </View>
   );
 }
+
+export function App() {
+  const [fontsReady] = useFonts({ Jost_400Regular, Jost_600SemiBold });
+  const client = useService();
+
+  // Once per launch, neither waiting for the fonts nor for the other.
+  useEffect(() => {
+    void checkForUpdate(updates);
+    void registerForPush(push, client, showAlert, Platform.OS);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A tap only brings the app forward, which the system does by itself.
+  useEffect(() => {
+    const received = push.onNotificationReceived(ignore);
+    const tapped = push.onNotificationTapped(ignore);
+    return () => {
+      received();
+      tapped();
+    };
+  }, []);
+
+  if (!fontsReady) return <FontsPlaceholder />;
+
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.frame} testID="root-frame">
+        <GestureHandlerRootView style={styles.fill}>
+          <RootNavigator />
+          <FlashHost />
+          <AlertHost />
+        </GestureHandlerRootView>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, backgroundColor: '#fafafa', paddingTop: 100, alignItems: 'center' },
+  frame: { flex: 1, backgroundColor: '#fafafa' },
+  fill: { flex: 1 },
+});
