@@ -231,8 +231,8 @@ describe('useMounted', () => {
 });
 
 describe('useFocusReload', () => {
-  type Stack = { Cup: undefined; Other: undefined };
-  const Stack = createNativeStackNavigator<Stack>();
+  type Routes = { Cup: undefined; Other: undefined };
+  const Stack = createNativeStackNavigator<Routes>();
 
   function Cup({ load }: { load: () => void }) {
     useFocusReload(load);

@@ -1,0 +1,3 @@
+export * from './PagedList';
+export * from './useEndTrigger';
+export * from './usePagedList';
