@@ -1,0 +1,10 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { dashboard } from './dashboard/index.ts';
+import { notificacoes } from './notificacoes/index.ts';
+
+/** One module per area, served under /apiKorvane/<area>/. */
+export const areas: Record<string, FastifyPluginAsync> = {
+  dashboard,
+  notificacoes,
+};

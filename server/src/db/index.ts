@@ -1,0 +1,55 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+
+import { migrations } from './migrations/index.ts';
+import type { Database } from './schema.ts';
+import { seedDemo } from './seed.ts';
+
+export type { Database } from './schema.ts';
+export type Db = Kysely<Database>;
+
+export const DATABASE_FILE = 'korvane.sqlite';
+
+/** Opens the SQLite file (created when missing) with write-ahead logging and foreign keys on. */
+export function openDatabase(file: string): Db {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** Brings the schema up to the newest migration; a failed migration stops the start. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Falha ao migrar o banco de dados${failed ? ` (${failed})` : ''}`, {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * The database of a data folder, ready to serve: the folder and its file are created when
+ * missing, the schema is migrated and, on the first start, the demo data is laid.
+ */
+export async function openDataStore(dataDir: string): Promise<Db> {
+  await mkdir(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, DATABASE_FILE));
+  try {
+    await migrateToLatest(db);
+    await seedDemo(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely';
+
+import * as m0001 from './0001_push_tokens.ts';
+import * as m0002 from './0002_championships.ts';
+
+/**
+ * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
+ * order they run: add the next one as "0003_…" below the last.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_push_tokens': m0001,
+  '0002_championships': m0002,
+};

@@ -1,0 +1,122 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as the service's code sees them. Dates travel as text: days as "yyyy-MM-dd",
+ * times as "HH:mm", moments as ISO 8601 in UTC. That keeps the same columns valid on SQLite and
+ * PostgreSQL.
+ */
+export interface Database {
+  push_tokens: PushTokensTable;
+  meta: MetaTable;
+  copas: CopasTable;
+  categorias: CategoriasTable;
+  campeonatos: CampeonatosTable;
+  fases: FasesTable;
+  grupos: GruposTable;
+  equipes: EquipesTable;
+  jogos: JogosTable;
+  banners: BannersTable;
+}
+
+/** Device tokens handed over by the app at start-up, one row per token. */
+export interface PushTokensTable {
+  id: Generated<number>;
+  token: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** Facts about the database itself, such as when the demo data was laid. */
+export interface MetaTable {
+  chave: string;
+  valor: string;
+}
+
+export interface CopasTable {
+  id: Generated<number>;
+  nome: string;
+  /** Logo file name under the storage folder. */
+  foto: string;
+  ordem: number;
+}
+
+/** The register of categories ("Livre", "Sub-17" ...); a championship is one category of a cup. */
+export interface CategoriasTable {
+  id: Generated<number>;
+  nome: string;
+}
+
+export interface CampeonatosTable {
+  id: Generated<number>;
+  id_copa: number;
+  id_categoria: number;
+  nome: string;
+  /** Logo file name under the storage folder. */
+  foto: string;
+  /** "Ativo" while it is being played, "Encerrado" once it has a champion. */
+  status: string;
+  id_equipe_campea: number | null;
+  ordem: number;
+}
+
+/**
+ * Phases and rounds share one table, so a phase id and a round id never collide: a game list can
+ * be asked for "phase or round N" with one number. A round names its phase in `id_fase_pai`; a
+ * phase has none.
+ */
+export interface FasesTable {
+  id: Generated<number>;
+  id_campeonato: number;
+  id_fase_pai: number | null;
+  nome: string;
+  ordem: number;
+}
+
+export interface GruposTable {
+  id: Generated<number>;
+  id_campeonato: number;
+  nome: string;
+  status: string;
+}
+
+/** A side playing in one championship; the same club in two categories is two rows. */
+export interface EquipesTable {
+  id: Generated<number>;
+  id_campeonato: number;
+  id_grupo: number | null;
+  nome: string;
+  /** Crest file name under the storage folder. */
+  escudo: string;
+}
+
+export interface JogosTable {
+  id: Generated<number>;
+  id_campeonato: number;
+  /** The phase the game belongs to. */
+  id_fase: number;
+  /** The round within that phase, when the phase has rounds. */
+  id_rodada: number | null;
+  id_grupo: number | null;
+  id_equipe1: number;
+  id_equipe2: number;
+  data_jogo: string;
+  hora_jogo: string;
+  local: string;
+  /** "Ativo" until the game is played, then "Finalizado". */
+  status: string;
+  /** Goals stay null until the game is played; penalties stay null unless there was a shoot-out. */
+  gols1: number | null;
+  gols2: number | null;
+  penaltis1: number | null;
+  penaltis2: number | null;
+  ordem: number;
+}
+
+/** Slides: `id_copa` null for the home slideshow, or the cup whose page shows them. */
+export interface BannersTable {
+  id: Generated<number>;
+  id_copa: number | null;
+  area: string;
+  foto: string;
+  ordem: number;
+}

@@ -1,0 +1,513 @@
+import type { Insertable, Kysely, Transaction } from 'kysely';
+
+import type { Database, JogosTable } from './schema.ts';
+
+/**
+ * The demo data laid on the first start: cups, their championships (one per category), groups,
+ * phases and rounds, teams and games, banners. Everything is derived from the tables below and a
+ * fixed-seed random generator, so every fresh data folder holds exactly the same rows.
+ *
+ * To extend the demo, add a step to `demoSteps`. A step receives the transaction and the context
+ * the earlier steps filled (ids of categories, cups, championships, teams and games), and may add
+ * to the context for the steps after it.
+ */
+
+type Trx = Transaction<Database>;
+
+export const DEMO_SEED_KEY = 'demo_seed';
+
+export interface SeededTeam {
+  id: number;
+  nome: string;
+  idGrupo: number;
+}
+
+export interface SeededGame {
+  id: number;
+  idEquipe1: number;
+  idEquipe2: number;
+  /** Null until the game is played. */
+  gols1: number | null;
+  gols2: number | null;
+}
+
+export interface SeededChampionship {
+  id: number;
+  idCopa: number;
+  nome: string;
+  categoria: string;
+  teams: SeededTeam[];
+  games: SeededGame[];
+}
+
+export interface SeededCup {
+  id: number;
+  nome: string;
+  slug: string;
+  championships: SeededChampionship[];
+}
+
+export interface SeedContext {
+  random: () => number;
+  categories: Map<string, number>;
+  cups: SeededCup[];
+}
+
+export type SeedStep = (trx: Trx, ctx: SeedContext) => Promise<void>;
+
+/** How far a championship has got: finished, waiting for its final, or in its last group round. */
+type Progress = 'encerrado' | 'final' | 'grupos';
+
+interface DemoCup {
+  nome: string;
+  regiao: string;
+  clubes: string[];
+  locais: string[];
+  campeonatos: [categoria: string, progress: Progress][];
+}
+
+const CATEGORIES = ['Livre', 'Sub-15', 'Sub-17', 'Sub-20', 'Veteranos', 'Feminino'];
+
+const DEMO_CUPS: DemoCup[] = [
+  {
+    nome: 'Copa Vale do Sol',
+    regiao: 'Vale do Sol',
+    clubes: [
+      'Leões do Vale',
+      'Atlético Sol Nascente',
+      'Unidos do Cerrado',
+      'Esporte Clube Girassol',
+      'Real Vale',
+      'Juventude Solar',
+      'Grêmio Aurora',
+      'Ferroviário do Vale',
+    ],
+    locais: ['Estádio Municipal do Vale', 'Arena Girassol', 'Campo do Sol Nascente'],
+    campeonatos: [
+      ['Livre', 'encerrado'],
+      ['Sub-15', 'encerrado'],
+      ['Sub-17', 'final'],
+      ['Veteranos', 'grupos'],
+      ['Feminino', 'grupos'],
+    ],
+  },
+  {
+    nome: 'Copa Litoral Sul',
+    regiao: 'Litoral Sul',
+    clubes: [
+      'Tubarões da Praia',
+      'Náutico Maré Alta',
+      'Associação Areia Branca',
+      'Porto Seguro FC',
+      'Coqueiral EC',
+      'Farol Atlético',
+      'Estrela do Mar',
+      'Canoa Unidos',
+    ],
+    locais: ['Estádio Beira-Mar', 'Campo do Farol', 'Arena Areia Branca'],
+    campeonatos: [
+      ['Livre', 'final'],
+      ['Sub-17', 'encerrado'],
+      ['Sub-20', 'grupos'],
+      ['Veteranos', 'encerrado'],
+      ['Feminino', 'final'],
+    ],
+  },
+  {
+    nome: 'Copa Serra Azul',
+    regiao: 'Serra Azul',
+    clubes: [
+      'Gaviões da Serra',
+      'Pico Alto FC',
+      'Montanha Azul EC',
+      'Cruzeiro da Serra',
+      'Vila Neblina',
+      'Pinheiros Atlético',
+      'Cachoeira FC',
+      'Trilheiros EC',
+    ],
+    locais: ['Estádio da Serra', 'Campo dos Pinheiros', 'Arena Neblina'],
+    campeonatos: [
+      ['Livre', 'grupos'],
+      ['Sub-15', 'final'],
+      ['Sub-20', 'encerrado'],
+      ['Veteranos', 'grupos'],
+    ],
+  },
+  {
+    nome: 'Copa Rio Claro',
+    regiao: 'Rio Claro',
+    clubes: [
+      'Ribeirinhos FC',
+      'Ponte Velha EC',
+      'Correnteza Atlético',
+      'Barra do Rio',
+      'Remanso Unidos',
+      'Ilha Verde FC',
+      'Cascalho EC',
+      'Margem Esquerda',
+    ],
+    locais: ['Estádio Ribeirão', 'Campo da Ponte Velha', 'Arena Ilha Verde'],
+    campeonatos: [
+      ['Livre', 'encerrado'],
+      ['Sub-17', 'grupos'],
+      ['Sub-20', 'final'],
+      ['Feminino', 'encerrado'],
+    ],
+  },
+];
+
+/** First game day of a championship, by how far it has got; later rounds follow week by week. */
+const FIRST_DAY: Record<Progress, string> = {
+  encerrado: '2026-03-07',
+  final: '2026-10-03',
+  grupos: '2026-11-28',
+};
+
+const KICK_OFF_TIMES = ['09:00', '10:30', '14:00', '15:30'];
+
+/** Each group of four plays three rounds; these are the pairings by position in the group. */
+const ROUND_PAIRINGS: [number, number][][] = [
+  [
+    [0, 1],
+    [2, 3],
+  ],
+  [
+    [0, 2],
+    [1, 3],
+  ],
+  [
+    [0, 3],
+    [1, 2],
+  ],
+];
+
+const GOALS = [0, 0, 1, 1, 1, 2, 2, 2, 3, 4];
+
+export const demoSteps: SeedStep[] = [seedCategories, seedCups, seedChampionships, seedBanners];
+
+/**
+ * Lays the demo data once per database, in one transaction: either every row goes in or none
+ * does. Answers whether it laid anything.
+ */
+export async function seedDemo(db: Kysely<Database>, steps = demoSteps): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .selectFrom('meta')
+      .select('valor')
+      .where('chave', '=', DEMO_SEED_KEY)
+      .executeTakeFirst();
+    if (done) return false;
+
+    const ctx: SeedContext = { random: seededRandom(20260307), categories: new Map(), cups: [] };
+    for (const step of steps) await step(trx, ctx);
+
+    await trx
+      .insertInto('meta')
+      .values({ chave: DEMO_SEED_KEY, valor: new Date().toISOString() })
+      .execute();
+    return true;
+  });
+}
+
+async function seedCategories(trx: Trx, ctx: SeedContext): Promise<void> {
+  for (const nome of CATEGORIES) {
+    const { id } = await trx
+      .insertInto('categorias')
+      .values({ nome })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ctx.categories.set(nome, id);
+  }
+}
+
+async function seedCups(trx: Trx, ctx: SeedContext): Promise<void> {
+  for (const [index, cup] of DEMO_CUPS.entries()) {
+    const slug = slugOf(cup.nome);
+    const { id } = await trx
+      .insertInto('copas')
+      .values({ nome: cup.nome, foto: `${slug}.png`, ordem: index + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ctx.cups.push({ id, nome: cup.nome, slug, championships: [] });
+  }
+}
+
+async function seedChampionships(trx: Trx, ctx: SeedContext): Promise<void> {
+  for (const [cupIndex, cup] of ctx.cups.entries()) {
+    const demo = DEMO_CUPS[cupIndex];
+    for (const [index, [categoria, progress]] of demo.campeonatos.entries()) {
+      cup.championships.push(
+        await seedChampionship(trx, ctx, { cup, demo, categoria, progress, index }),
+      );
+    }
+  }
+}
+
+async function seedBanners(trx: Trx, ctx: SeedContext): Promise<void> {
+  const home = [1, 2, 3].map((n) => ({ id_copa: null, foto: `banner-home-${n}.png`, ordem: n }));
+  const perCup = ctx.cups.flatMap((cup) =>
+    [1, 2].map((n) => ({ id_copa: cup.id, foto: `banner-${cup.slug}-${n}.png`, ordem: n })),
+  );
+  await trx
+    .insertInto('banners')
+    .values([...home, ...perCup].map((b) => ({ ...b, area: 'app' })))
+    .execute();
+}
+
+interface ChampionshipPlan {
+  cup: SeededCup;
+  demo: DemoCup;
+  categoria: string;
+  progress: Progress;
+  index: number;
+}
+
+/**
+ * One championship: two groups of four playing three rounds, the two best of each group in the
+ * semi-finals (first of one group against second of the other), then the final. Knockout draws
+ * are decided on penalties.
+ */
+async function seedChampionship(
+  trx: Trx,
+  ctx: SeedContext,
+  plan: ChampionshipPlan,
+): Promise<SeededChampionship> {
+  const { cup, demo, categoria, progress, index } = plan;
+  const nome = `Campeonato ${categoria} ${demo.regiao} 2026`;
+  const idCategoria = ctx.categories.get(categoria);
+  if (idCategoria === undefined) throw new Error(`Categoria sem cadastro: ${categoria}`);
+
+  const { id } = await trx
+    .insertInto('campeonatos')
+    .values({
+      id_copa: cup.id,
+      id_categoria: idCategoria,
+      nome,
+      foto: `campeonato-${cup.slug}-${slugOf(categoria)}.png`,
+      status: progress === 'encerrado' ? 'Encerrado' : 'Ativo',
+      ordem: index + 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  const phase = (nome: string, ordem: number, idFasePai: number | null = null) =>
+    trx
+      .insertInto('fases')
+      .values({ id_campeonato: id, id_fase_pai: idFasePai, nome, ordem })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((row) => row.id);
+  const groupPhase = await phase('Fase de Grupos', 1);
+  const rounds: number[] = [];
+  for (const n of [1, 2, 3]) rounds.push(await phase(`${n}ª Rodada`, n + 1, groupPhase));
+  const semiFinal = await phase('Semifinal', 5);
+  const final = await phase('Final', 6);
+
+  const groupsDone = progress !== 'grupos';
+  const groups: number[] = [];
+  for (const letter of ['A', 'B']) {
+    const row = await trx
+      .insertInto('grupos')
+      .values({
+        id_campeonato: id,
+        nome: `Grupo ${letter}`,
+        status: groupsDone ? 'Encerrado' : 'Ativo',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    groups.push(row.id);
+  }
+
+  // Each championship of a cup draws the same clubs into different groups.
+  const clubs = demo.clubes.map((_, i) => demo.clubes[(i + index * 3) % demo.clubes.length]);
+  const teams: SeededTeam[] = [];
+  for (const [i, club] of clubs.entries()) {
+    const idGrupo = groups[Math.floor(i / 4)];
+    const row = await trx
+      .insertInto('equipes')
+      .values({
+        id_campeonato: id,
+        id_grupo: idGrupo,
+        nome: club,
+        escudo: `escudo-${slugOf(club)}.png`,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    teams.push({ id: row.id, nome: club, idGrupo });
+  }
+
+  const schedule = scheduler(demo, FIRST_DAY[progress], index);
+  const games: SeededGame[] = [];
+  const play = async (
+    week: number,
+    where: Pick<Insertable<JogosTable>, 'id_fase' | 'id_rodada' | 'id_grupo'>,
+    home: SeededTeam,
+    away: SeededTeam,
+    result: Score | null,
+  ) => {
+    const row = await trx
+      .insertInto('jogos')
+      .values({
+        id_campeonato: id,
+        ...where,
+        id_equipe1: home.id,
+        id_equipe2: away.id,
+        ...schedule(week),
+        status: result ? 'Finalizado' : 'Ativo',
+        gols1: result?.gols1 ?? null,
+        gols2: result?.gols2 ?? null,
+        penaltis1: result?.penaltis1 ?? null,
+        penaltis2: result?.penaltis2 ?? null,
+        ordem: games.length + 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    games.push({
+      id: row.id,
+      idEquipe1: home.id,
+      idEquipe2: away.id,
+      gols1: result?.gols1 ?? null,
+      gols2: result?.gols2 ?? null,
+    });
+    return result;
+  };
+
+  for (const [r, pairings] of ROUND_PAIRINGS.entries()) {
+    const played = groupsDone || r < ROUND_PAIRINGS.length - 1;
+    for (const [g, idGrupo] of groups.entries()) {
+      const members = teams.slice(g * 4, g * 4 + 4);
+      for (const [a, b] of pairings) {
+        const where = { id_fase: groupPhase, id_rodada: rounds[r], id_grupo: idGrupo };
+        await play(r, where, members[a], members[b], played ? groupScore(ctx.random) : null);
+      }
+    }
+  }
+
+  if (groupsDone) {
+    const [firstA, secondA] = groupRanking(teams.slice(0, 4), games);
+    const [firstB, secondB] = groupRanking(teams.slice(4, 8), games);
+    const knockout = { id_fase: semiFinal, id_rodada: null, id_grupo: null };
+    const finalists: SeededTeam[] = [];
+    for (const [home, away] of [
+      [firstA, secondB],
+      [firstB, secondA],
+    ]) {
+      const score = await play(4, knockout, home, away, knockoutScore(ctx.random));
+      finalists.push(score && winnerIsHome(score) ? home : away);
+    }
+
+    const decided = progress === 'encerrado';
+    const where = { ...knockout, id_fase: final };
+    const score = await play(
+      5,
+      where,
+      finalists[0],
+      finalists[1],
+      decided ? knockoutScore(ctx.random) : null,
+    );
+    if (score) {
+      const champion = winnerIsHome(score) ? finalists[0] : finalists[1];
+      await trx
+        .updateTable('campeonatos')
+        .set({ id_equipe_campea: champion.id })
+        .where('id', '=', id)
+        .execute();
+    }
+  }
+
+  return { id, idCopa: cup.id, nome, categoria, teams, games };
+}
+
+interface Score {
+  gols1: number;
+  gols2: number;
+  penaltis1?: number;
+  penaltis2?: number;
+}
+
+function groupScore(random: () => number): Score {
+  return { gols1: pick(GOALS, random), gols2: pick(GOALS, random) };
+}
+
+function knockoutScore(random: () => number): Score {
+  const score = groupScore(random);
+  if (score.gols1 !== score.gols2) return score;
+  const winner = 4 + Math.floor(random() * 2);
+  const loser = winner - 1 - Math.floor(random() * 2);
+  return random() < 0.5
+    ? { ...score, penaltis1: winner, penaltis2: loser }
+    : { ...score, penaltis1: loser, penaltis2: winner };
+}
+
+function winnerIsHome(score: Score): boolean {
+  if (score.gols1 !== score.gols2) return score.gols1 > score.gols2;
+  return (score.penaltis1 ?? 0) > (score.penaltis2 ?? 0);
+}
+
+/** Orders a group by points, goal difference and goals scored, the draw order breaking ties. */
+function groupRanking(members: SeededTeam[], games: SeededGame[]): SeededTeam[] {
+  const table = new Map(members.map((t) => [t.id, { points: 0, diff: 0, scored: 0 }]));
+  for (const game of games) {
+    if (game.gols1 === null || game.gols2 === null) continue;
+    const home = table.get(game.idEquipe1);
+    const away = table.get(game.idEquipe2);
+    if (!home || !away) continue;
+    home.scored += game.gols1;
+    away.scored += game.gols2;
+    home.diff += game.gols1 - game.gols2;
+    away.diff += game.gols2 - game.gols1;
+    if (game.gols1 > game.gols2) home.points += 3;
+    else if (game.gols1 < game.gols2) away.points += 3;
+    else {
+      home.points += 1;
+      away.points += 1;
+    }
+  }
+  const row = (t: SeededTeam) => table.get(t.id) ?? { points: 0, diff: 0, scored: 0 };
+  return [...members].sort(
+    (a, b) =>
+      row(b).points - row(a).points || row(b).diff - row(a).diff || row(b).scored - row(a).scored,
+  );
+}
+
+/** Day, time and venue of a championship's games: one week apart, kick-offs in turn. */
+function scheduler(demo: DemoCup, firstDay: string, championshipIndex: number) {
+  let slot = 0;
+  return (week: number) => {
+    const day = new Date(`${firstDay}T12:00:00Z`);
+    day.setUTCDate(day.getUTCDate() + week * 7 + (championshipIndex % 2));
+    const turn = slot++;
+    return {
+      data_jogo: day.toISOString().slice(0, 10),
+      hora_jogo: KICK_OFF_TIMES[turn % KICK_OFF_TIMES.length],
+      local: demo.locais[(turn + championshipIndex) % demo.locais.length],
+    };
+  };
+}
+
+function pick<T>(values: T[], random: () => number): T {
+  return values[Math.floor(random() * values.length)];
+}
+
+/** mulberry32: small, fast and the same on every machine for the same seed. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** "Copa Vale do Sol" → "copa-vale-do-sol": file names made of safe characters only. */
+export function slugOf(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}

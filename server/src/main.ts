@@ -1,0 +1,30 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildApp } from './app.ts';
+import { readConfig } from './config.ts';
+import { openDataStore } from './db/index.ts';
+
+const config = readConfig();
+const db = await openDataStore(config.dataDir);
+const app = await buildApp({ dataDir: config.dataDir, webDir: config.webDir, logger: true, db });
+
+await app.listen({ host: config.host, port: config.port });
+const { port } = app.server.address() as AddressInfo;
+console.info(`Korvane: http://localhost:${port}`);
+
+let closing = false;
+async function shutdown(): Promise<void> {
+  if (closing) return;
+  closing = true;
+  try {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  } catch (error) {
+    console.error('Korvane: falha ao encerrar', error);
+    process.exit(1);
+  }
+}
+
+process.once('SIGINT', () => void shutdown());
+process.once('SIGTERM', () => void shutdown());

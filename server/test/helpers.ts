@@ -1,0 +1,112 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app.ts';
+import { DATABASE_FILE } from '../src/db/index.ts';
+
+export interface TestResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+  json<T = Record<string, unknown>>(): T;
+}
+
+export interface TestServer {
+  baseUrl: string;
+  dataDir: string;
+  app: FastifyInstance;
+  /** The path goes out exactly as written: "..", "%2e" and the like are not resolved first. */
+  get(path: string): Promise<TestResponse>;
+  /**
+   * An object is sent as JSON; a string is sent as it is, with the given content type (JSON by
+   * default); no body at all when none is given.
+   */
+  post(path: string, body?: unknown, contentType?: string): Promise<TestResponse>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Reuse a data folder (left in place on close); by default a fresh temp folder is made. */
+  dataDir?: string;
+  webDir?: string;
+  /** Runs on the built app before it listens, to add routes of the test's own. */
+  prepare?: (app: FastifyInstance) => void | Promise<void>;
+}
+
+export async function makeTempDir(prefix = 'korvane-test-'): Promise<string> {
+  return mkdtemp(join(tmpdir(), prefix));
+}
+
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? (await makeTempDir());
+  const app = await buildApp({ dataDir, webDir: opts.webDir });
+  await opts.prepare?.(app);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+
+  const send = (method: string, path: string, body?: string, contentType?: string) =>
+    new Promise<TestResponse>((resolve, reject) => {
+      const headers: Record<string, string | number> = {};
+      if (body !== undefined) {
+        headers['content-type'] = contentType ?? 'application/json';
+        headers['content-length'] = Buffer.byteLength(body);
+      }
+      const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text,
+            json: <T>() => JSON.parse(text) as T,
+          });
+        });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    dataDir,
+    app,
+    get: (path) => send('GET', path),
+    post: (path, body, contentType) =>
+      send(
+        'POST',
+        path,
+        body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+        contentType,
+      ),
+    close: async () => {
+      await app.close();
+      if (ownDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Reads the data folder's database directly, beside the running service. */
+export function withDatabase<T>(dataDir: string, read: (db: SQLite.Database) => T): T {
+  const db = new SQLite(join(dataDir, DATABASE_FILE));
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function countRows(dataDir: string, table: string): number {
+  return withDatabase(dataDir, (db) => {
+    const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+    return row.n;
+  });
+}
