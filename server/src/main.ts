@@ -8,7 +8,14 @@ const config = readConfig();
 const db = await openDataStore(config.dataDir);
 const app = await buildApp({ dataDir: config.dataDir, webDir: config.webDir, logger: true, db });
 
-await app.listen({ host: config.host, port: config.port });
+try {
+  await app.listen({ host: config.host, port: config.port });
+} catch (error) {
+  console.error(`Korvane: não foi possível ouvir em ${config.host}:${config.port}.`, String(error));
+  await app.close();
+  await db.destroy();
+  process.exit(1);
+}
 const { port } = app.server.address() as AddressInfo;
 console.info(`Korvane: http://localhost:${port}`);
 
