@@ -94,8 +94,9 @@ async function fling() {
   });
 }
 
-function scrollTo(y: number) {
+function scrollTo(y: number, timeStamp = 0) {
   fireEvent.scroll(list(), {
+    timeStamp,
     nativeEvent: {
       contentOffset: { x: 0, y },
       contentSize: { width: 400, height: 5000 },
@@ -173,7 +174,7 @@ describe('the paged list over the general championship list', () => {
     expect(pagesAsked()).toHaveLength(1);
   });
 
-  it('on the web, the user scrolling arms the end, once per move', async () => {
+  it('on the web, the start of each scroll gesture arms the end: one page per gesture', async () => {
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     try {
       fake = createFakeService().on(LIST, allChampionships(60));
@@ -181,17 +182,16 @@ describe('the paged list over the general championship list', () => {
       await act(async () => fireEvent(list(), 'endReached'));
       expect(pagesAsked()).toHaveLength(1);
 
-      scrollTo(100);
+      // A wheel gesture: events 40 ms apart. It reaches the end twice and asks once.
+      scrollTo(100, 1000);
       await act(async () => fireEvent(list(), 'endReached'));
-      await act(async () => fireEvent(list(), 'endReached'));
-      expect(pagesAsked()).toHaveLength(2);
-
-      // A scroll event that did not move (the list settling where it fired) arms nothing.
-      scrollTo(100);
+      scrollTo(300, 1040);
+      scrollTo(500, 1080);
       await act(async () => fireEvent(list(), 'endReached'));
       expect(pagesAsked()).toHaveLength(2);
 
-      scrollTo(800);
+      // The next gesture, after a pause, asks for the next page.
+      scrollTo(900, 2000);
       await act(async () => fireEvent(list(), 'endReached'));
       expect(pagesAsked()).toHaveLength(3);
       expect(shown()).toEqual(range(1, 45));

@@ -7,12 +7,17 @@
  *   <FlatList {...trigger.handlers} onEndReachedThreshold={0.1} ... />
  *
  * On the web a momentum scroll never announces itself (neither `onMomentumScrollBegin`
- * nor `onScrollBeginDrag` fires), so there the user's own scrolling arms it: a scroll
- * event whose offset moved since the trigger last fired. Reaching the end twice without
- * moving asks once.
+ * nor `onScrollBeginDrag` fires), so there the start of the user's own scrolling arms it:
+ * the first scroll event after a pause of more than `WEB_GESTURE_GAP_MS`, at an offset
+ * other than where the trigger last fired. The events of one wheel or drag gesture come
+ * far closer together than that, so one gesture asks for at most one page, however many
+ * rows arrive under it.
  */
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+/** Scroll events further apart than this belong to different gestures. */
+export const WEB_GESTURE_GAP_MS = 250;
 
 export type EndTriggerHandlers = {
   onEndReached: () => void;
@@ -42,6 +47,7 @@ export function useEndTrigger(onFire: () => void, options: EndTriggerOptions = {
   });
   const offsetRef = useRef<number | null>(null);
   const offsetAtFireRef = useRef<number | null>(null);
+  const lastScrollAtRef = useRef<number | null>(null);
 
   const arm = useCallback(() => {
     if (armedRef.current) return;
@@ -61,8 +67,12 @@ export function useEndTrigger(onFire: () => void, options: EndTriggerOptions = {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent?.contentOffset?.y;
       if (typeof y !== 'number') return;
+      const at = typeof event.timeStamp === 'number' ? event.timeStamp : Date.now();
+      const last = lastScrollAtRef.current;
+      const startsGesture = last === null || at - last > WEB_GESTURE_GAP_MS;
+      lastScrollAtRef.current = at;
       offsetRef.current = y;
-      if (y !== offsetAtFireRef.current) arm();
+      if (startsGesture && y !== offsetAtFireRef.current) arm();
     },
     [arm],
   );

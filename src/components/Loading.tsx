@@ -1,0 +1,14 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/** What a screen shows while its first answer has not arrived. */
+export function Loading() {
+  return (
+    <View style={styles.container}>
+      <ActivityIndicator size="large" color="#000" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, paddingTop: 100, alignItems: 'center' },
+});

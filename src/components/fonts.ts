@@ -1,0 +1,8 @@
+/** Font roles; the faces are loaded under exactly these names at start-up. */
+export const fonts = {
+  heading: 'Jost_600SemiBold',
+  text: 'Jost_400Regular',
+  complement: 'Jost_400Regular',
+} as const;
+
+export type FontRole = keyof typeof fonts;

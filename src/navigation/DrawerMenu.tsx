@@ -1,0 +1,91 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { CommonActions } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { confirmLogout } from './logout';
+import { appNavigation } from './nav';
+import type { AppRouteName } from './routes';
+import { fonts } from '../components/fonts';
+
+const logo = require('../assets/logo2.png');
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type EntryRoute = Extract<AppRouteName, 'CampeonatosGerais' | 'Institucional' | 'Contatos'>;
+
+export const drawerEntries: { icon: IconName; label: string; route: EntryRoute }[] = [
+  // The general list opens on the stack, over the tab frame.
+  { icon: 'language', label: 'Campeonatos', route: 'CampeonatosGerais' },
+  // These two are tabs of the frame around the drawer: navigating selects them.
+  { icon: 'info', label: 'Sobre Nós', route: 'Institucional' },
+  { icon: 'call', label: 'Fale Conosco', route: 'Contatos' },
+];
+
+/** Where the logout lands; the back-office entry registers it. */
+export const SIGNED_OUT_ROUTE = 'Login';
+
+const GREY = 'grey';
+
+/** The side drawer's content: logo, the three entries and, at the foot, the logout. */
+export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const nav = appNavigation(navigation);
+
+  const open = (route: EntryRoute) => {
+    nav.navigate(route);
+    navigation.closeDrawer();
+  };
+
+  // While no navigator holds the sign-in route the request is ignored: the screen and
+  // the open drawer stay as they are.
+  const afterSignOut = () =>
+    navigation.dispatch(CommonActions.navigate(SIGNED_OUT_ROUTE, undefined, { pop: true }));
+
+  return (
+    <View style={styles.container} testID="drawer-menu">
+      <ScrollView contentContainerStyle={styles.top}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.divider} />
+        {drawerEntries.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="button"
+            onPress={() => open(entry.route)}
+            style={styles.entry}
+          >
+            <MaterialIcons name={entry.icon} size={30} color={GREY} />
+            <Text style={styles.label}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => confirmLogout(afterSignOut)}
+        style={[styles.entry, styles.foot]}
+      >
+        <MaterialIcons name="subdirectory-arrow-left" size={25} color={GREY} />
+        <Text style={styles.label}>Sair da conta</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  top: { paddingTop: 20 },
+  logo: { width: 135, height: 50, alignSelf: 'center', marginBottom: 15 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginBottom: 10 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 20 },
+  label: { fontFamily: fonts.text, fontSize: 18, color: '#000', marginLeft: 16 },
+  foot: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+    paddingBottom: 20,
+  },
+});

@@ -1,0 +1,169 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { DrawerScreenProps as RNDrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Ids travel as the service sent them; the text "0" means a new record or all phases. */
+export type RouteId = string;
+
+/** An amount handed from a list to a form: a number, or decimal text with a point. */
+export type RouteAmount = number | string;
+
+/** The side drawer of the first tab: one screen, the Home screen. */
+export type DrawerParamList = {
+  Home: undefined;
+};
+
+/** The tab frame that is the stack's `Home` route. */
+export type HomeTabParamList = {
+  Inicio: NavigatorScreenParams<DrawerParamList> | undefined;
+  'Campeonatos Gerais': undefined;
+  Institucional: undefined;
+  Contatos: undefined;
+};
+
+/** Every route of the stack, in the order in which the stack registers them. */
+export type RootStackParamList = {
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  Pessoas: undefined;
+  // Opened by the cup home with a cup and a category, by the client list with a record id.
+  NovaPessoa: { id_copa?: RouteId; id_categoria?: RouteId; id_reg?: RouteId } | undefined;
+  // A save pushes the list without a cup.
+  Categorias: { id_copa?: RouteId } | undefined;
+  NovaCategoria: { id_reg: RouteId };
+  Produtos: undefined;
+  NovoProduto: { id_reg: RouteId };
+  ComprarProduto: { id_reg: RouteId };
+  Estoque: undefined;
+  Pagar: undefined;
+  NovaContaPagar: { id_reg: RouteId };
+  BaixarPagar: { id_reg: RouteId; valor_conta: RouteAmount };
+  Receber: undefined;
+  NovaContaReceber: { id_reg: RouteId };
+  BaixarReceber: {
+    id_reg: RouteId;
+    valor_conta: RouteAmount;
+    multa: RouteAmount;
+    juros: RouteAmount;
+  };
+  Vendas: undefined;
+  NovaVenda: { id_reg?: RouteId } | undefined;
+  FecharVenda: { subTotal: string; cliente: string };
+  Compras: undefined;
+  NovaCompra: { id_reg?: RouteId } | undefined;
+  FecharCompra: { subTotal: string; cliente: string };
+  Movimentacoes: undefined;
+  Campeonatos: { id_reg: RouteId; id_fase?: RouteId };
+  CampeonatosLista: { id_reg: RouteId; id_fase: RouteId };
+  Classificacao: { id_reg: RouteId };
+  CampeonatosTecnica: { id_reg: RouteId };
+  CampeonatosArtilheiros: { id_reg: RouteId; id_fase?: RouteId };
+  CampeonatosEquipesSel: undefined;
+  // From the cup home without a phase, from the championship list with one.
+  CampeonatosEquipes: { id_reg: RouteId; id_fase?: RouteId };
+  CampeonatosAgenda: { id_reg: RouteId; id_fase?: RouteId };
+  CampeonatosGerais: undefined;
+  // From the cups row with a cup only; from the general list and the categories with more.
+  HomeCampeonatos: { id_copa: RouteId; id_categoria?: RouteId; id_fase?: RouteId };
+  ClassificacaoGeral: { id_reg: RouteId };
+  Contatos: undefined;
+  Institucional: undefined;
+  CampeonatosRegulamentos: { id_reg: RouteId; id_fase?: RouteId };
+  Splash: undefined;
+};
+
+export type StackRouteName = keyof RootStackParamList;
+export type TabRouteName = keyof HomeTabParamList;
+export type DrawerRouteName = keyof DrawerParamList;
+
+/** Every name a screen may navigate to: the stack's routes, the tabs and the drawer's screen. */
+export type AppParamList = RootStackParamList &
+  Omit<HomeTabParamList, StackRouteName> &
+  Omit<DrawerParamList, StackRouteName>;
+export type AppRouteName = keyof AppParamList;
+
+type ExactKeys<T, K extends readonly unknown[]> = [keyof T] extends [K[number]]
+  ? [K[number]] extends [keyof T]
+    ? K
+    : never
+  : never;
+
+function routeList<T>() {
+  return <const K extends readonly (keyof T)[]>(names: ExactKeys<T, K>) => names;
+}
+
+/** The stack's registration order; `Home`, the first, is the initial route. */
+export const stackRouteNames = routeList<RootStackParamList>()([
+  'Home',
+  'Pessoas',
+  'NovaPessoa',
+  'Categorias',
+  'NovaCategoria',
+  'Produtos',
+  'NovoProduto',
+  'ComprarProduto',
+  'Estoque',
+  'Pagar',
+  'NovaContaPagar',
+  'BaixarPagar',
+  'Receber',
+  'NovaContaReceber',
+  'BaixarReceber',
+  'Vendas',
+  'NovaVenda',
+  'FecharVenda',
+  'Compras',
+  'NovaCompra',
+  'FecharCompra',
+  'Movimentacoes',
+  'Campeonatos',
+  'CampeonatosLista',
+  'Classificacao',
+  'CampeonatosTecnica',
+  'CampeonatosArtilheiros',
+  'CampeonatosEquipesSel',
+  'CampeonatosEquipes',
+  'CampeonatosAgenda',
+  'CampeonatosGerais',
+  'HomeCampeonatos',
+  'ClassificacaoGeral',
+  'Contatos',
+  'Institucional',
+  'CampeonatosRegulamentos',
+  'Splash',
+]);
+
+export const tabRouteNames = routeList<HomeTabParamList>()([
+  'Inicio',
+  'Campeonatos Gerais',
+  'Institucional',
+  'Contatos',
+]);
+
+/** Props of a screen registered directly on the stack. */
+export type StackScreenProps<Name extends StackRouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/** Props of a tab screen of the frame (its navigation reaches the stack too). */
+export type TabScreenProps<Name extends TabRouteName> = CompositeScreenProps<
+  BottomTabScreenProps<HomeTabParamList, Name>,
+  StackScreenProps<'Home'>
+>;
+
+/** Props of the drawer's screen (its navigation reaches the tabs and the stack too). */
+export type DrawerScreenProps<Name extends DrawerRouteName> = CompositeScreenProps<
+  RNDrawerScreenProps<DrawerParamList, Name>,
+  TabScreenProps<'Inicio'>
+>;
+
+/** The route parameters a stack screen was opened with. */
+export type RouteParams<Name extends StackRouteName> = RootStackParamList[Name];
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,63 @@
+import type { ComponentType } from 'react';
+
+import type { DrawerRouteName, StackRouteName, TabRouteName } from './routes';
+import { Splash } from '../app/Splash';
+import { placeholder } from '../screens/PlaceholderScreen';
+
+// Which component draws each route. `Home` is the tab frame, drawn by the navigation.
+// A screen that is built takes its placeholder's place here.
+
+// Screens receive their typed props through the *ScreenProps helpers of ./routes.
+
+type Screen = ComponentType<any>;
+
+export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
+  Pessoas: placeholder('Pessoas'),
+  NovaPessoa: placeholder('NovaPessoa'),
+  Categorias: placeholder('Categorias'),
+  NovaCategoria: placeholder('NovaCategoria'),
+  Produtos: placeholder('Produtos'),
+  NovoProduto: placeholder('NovoProduto'),
+  ComprarProduto: placeholder('ComprarProduto'),
+  Estoque: placeholder('Estoque'),
+  Pagar: placeholder('Pagar'),
+  NovaContaPagar: placeholder('NovaContaPagar'),
+  BaixarPagar: placeholder('BaixarPagar'),
+  Receber: placeholder('Receber'),
+  NovaContaReceber: placeholder('NovaContaReceber'),
+  BaixarReceber: placeholder('BaixarReceber'),
+  Vendas: placeholder('Vendas'),
+  NovaVenda: placeholder('NovaVenda'),
+  FecharVenda: placeholder('FecharVenda'),
+  Compras: placeholder('Compras'),
+  NovaCompra: placeholder('NovaCompra'),
+  FecharCompra: placeholder('FecharCompra'),
+  Movimentacoes: placeholder('Movimentacoes'),
+  Campeonatos: placeholder('Campeonatos'),
+  CampeonatosLista: placeholder('CampeonatosLista'),
+  Classificacao: placeholder('Classificacao'),
+  CampeonatosTecnica: placeholder('CampeonatosTecnica'),
+  CampeonatosArtilheiros: placeholder('CampeonatosArtilheiros'),
+  CampeonatosEquipesSel: placeholder('CampeonatosEquipesSel'),
+  CampeonatosEquipes: placeholder('CampeonatosEquipes'),
+  CampeonatosAgenda: placeholder('CampeonatosAgenda'),
+  CampeonatosGerais: placeholder('CampeonatosGerais'),
+  HomeCampeonatos: placeholder('HomeCampeonatos'),
+  ClassificacaoGeral: placeholder('ClassificacaoGeral'),
+  Contatos: placeholder('Contatos'),
+  Institucional: placeholder('Institucional'),
+  CampeonatosRegulamentos: placeholder('CampeonatosRegulamentos'),
+  Splash,
+};
+
+/** The tab frame's screens; `Inicio` is the side drawer, drawn by the navigation. */
+export const tabScreens: Record<Exclude<TabRouteName, 'Inicio'>, Screen> = {
+  'Campeonatos Gerais': placeholder('Campeonatos Gerais'),
+  Institucional: placeholder('Institucional'),
+  Contatos: placeholder('Contatos'),
+};
+
+/** The side drawer's one screen. */
+export const drawerScreens: Record<DrawerRouteName, Screen> = {
+  Home: placeholder('Home'),
+};
