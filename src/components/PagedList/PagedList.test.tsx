@@ -94,9 +94,8 @@ async function fling() {
   });
 }
 
-function scrollTo(y: number, timeStamp = 0) {
+function scrollTo(y: number) {
   fireEvent.scroll(list(), {
-    timeStamp,
     nativeEvent: {
       contentOffset: { x: 0, y },
       contentSize: { width: 400, height: 5000 },
@@ -174,30 +173,76 @@ describe('the paged list over the general championship list', () => {
     expect(pagesAsked()).toHaveLength(1);
   });
 
-  it('on the web, the start of each scroll gesture arms the end: one page per gesture', async () => {
-    const os = jest.replaceProperty(Platform, 'OS', 'web');
-    try {
+  describe('on the web, where no momentum event comes', () => {
+    let now: jest.SpyInstance;
+    let os: { restore(): void };
+    let clock = 0;
+    beforeEach(() => {
+      os = jest.replaceProperty(Platform, 'OS', 'web');
+      clock = 1_000_000;
+      now = jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    });
+    afterEach(() => {
+      now.mockRestore();
+      os.restore();
+    });
+    const at = (ms: number) => (clock = 1_000_000 + ms);
+    const endReached = () => act(async () => fireEvent(list(), 'endReached'));
+    /** A wheel turn over the list; `box` is where the list's scroll box stands. */
+    const wheel = (deltaY: number, box: { scrollTop: number; scrollHeight: number }) =>
+      act(async () =>
+        fireEvent(list(), 'wheel', {
+          nativeEvent: { deltaY },
+          currentTarget: { ...box, clientHeight: 800 },
+        }),
+      );
+
+    it('the start of each scroll gesture arms the end: one page per gesture', async () => {
       fake = createFakeService().on(LIST, allChampionships(60));
       await show();
-      await act(async () => fireEvent(list(), 'endReached'));
+      await endReached();
       expect(pagesAsked()).toHaveLength(1);
 
-      // A wheel gesture: events 40 ms apart. It reaches the end twice and asks once.
-      scrollTo(100, 1000);
-      await act(async () => fireEvent(list(), 'endReached'));
-      scrollTo(300, 1040);
-      scrollTo(500, 1080);
-      await act(async () => fireEvent(list(), 'endReached'));
+      // One gesture: events 40 ms apart. It reaches the end twice and asks once.
+      at(0);
+      scrollTo(100);
+      await endReached();
+      at(40);
+      scrollTo(300);
+      at(80);
+      scrollTo(500);
+      await endReached();
       expect(pagesAsked()).toHaveLength(2);
 
       // The next gesture, after a pause, asks for the next page.
-      scrollTo(900, 2000);
-      await act(async () => fireEvent(list(), 'endReached'));
+      at(1000);
+      scrollTo(900);
+      await endReached();
       expect(pagesAsked()).toHaveLength(3);
       expect(shown()).toEqual(range(1, 45));
-    } finally {
-      os.restore();
-    }
+    });
+
+    it('a wheel gesture downwards with the end already in reach asks for the next page', async () => {
+      fake = createFakeService().on(LIST, allChampionships(60));
+      await show();
+      const atEnd = { scrollTop: 700, scrollHeight: 1500 };
+      at(0);
+      await wheel(120, atEnd);
+      expect(pagesAsked()).toHaveLength(2);
+      // Still the same gesture: nothing more.
+      at(30);
+      await wheel(120, atEnd);
+      await endReached();
+      expect(pagesAsked()).toHaveLength(2);
+      // Upwards, or far from the end: armed, but nothing asked until the end comes.
+      at(1000);
+      await wheel(-120, { scrollTop: 2200, scrollHeight: 3000 });
+      at(2000);
+      await wheel(120, { scrollTop: 100, scrollHeight: 3000 });
+      expect(pagesAsked()).toHaveLength(2);
+      await endReached();
+      expect(pagesAsked()).toHaveLength(3);
+    });
   });
 
   it('shows the activity indicator only while armed and a page request is under way', async () => {
