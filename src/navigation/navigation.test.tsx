@@ -1,24 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerActions, type InitialState } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { navigationRef } from './nav';
-import { RootNavigator } from './RootNavigator';
 import { focusedScreen, mountedKeys } from './testing/driverScreens';
+import { renderMap } from './testing/renderMap';
 import { stackRoutes, topFrame } from './testing/state';
 
 jest.mock('./screens', () => jest.requireActual('./testing/driverScreens').driverTables());
+// The tab bar clears its transition state on a timer; the tests never wait for it.
+jest.useFakeTimers();
 
 type Route = { name: string; params?: object };
 
 function stackOf(...routes: Route[]): InitialState {
   return { routes: [{ name: 'Home' }, ...routes] } as InitialState;
-}
-
-async function renderMap(initialState?: InitialState) {
-  render(<RootNavigator linking={false} initialState={initialState} />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
 function tabButton(name: string) {
@@ -138,6 +135,7 @@ describe('side drawer', () => {
     openDrawer();
 
     fireEvent.press(drawerEntry('Campeonatos'));
+    await act(async () => {}); // the new screen's icons load
 
     expect(stackRoutes()).toEqual(['Home', 'CampeonatosGerais']);
     expect(topFrame()).toEqual({ tab: 'Inicio', drawer: 'closed' });
@@ -237,7 +235,7 @@ describe('navigate, push and goBack', () => {
     ],
   ])('%s', async (_case, routes, act_, expected) => {
     await renderMap(stackOf(...routes));
-    act(() => act_(focusedScreen()));
+    await act(async () => act_(focusedScreen()));
     expect(stackRoutes()).toEqual(expected);
   });
 
