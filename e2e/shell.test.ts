@@ -105,7 +105,24 @@ describe('the drawer', () => {
 });
 
 describe('addresses', () => {
-  it('opens the general championship list from its address, filled by the service', async () => {
+  it('opens a stack route from its address, over the tab frame, without page errors', async () => {
+    const opened = await openPage(browser, service.baseUrl, '/campeonatos-gerais');
+    const { page } = opened;
+    try {
+      // The stack screen covers the tab frame below it, so no tab label shows.
+      await page.waitForLoadState('networkidle');
+      await waitUntil(
+        'the tab bar is covered',
+        async () => !(await isOnScreen(page, textOf(page, 'Sobre'))),
+      );
+      assert.equal(new URL(page.url()).pathname, '/campeonatos-gerais');
+      assert.deepEqual(opened.pageErrors, []);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('shows the general championship list, filled by the service', async () => {
     const opened = await openPage(browser, service.baseUrl, '/campeonatos-gerais');
     const { page } = opened;
     try {
