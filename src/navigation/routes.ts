@@ -4,7 +4,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** Ids travel as the service sent them; the text "0" means a new record or all phases. */
-export type RouteId = string;
+export type RouteId = string | number;
 
 /** An amount handed from a list to a form: a number, or decimal text with a point. */
 export type RouteAmount = number | string;
