@@ -1,0 +1,2 @@
+export { DateMaskInput, type DateMaskInputProps } from './DateMaskInput';
+export { maskDate } from './dateMask';

@@ -1,0 +1,7 @@
+export {
+  Select,
+  recordForValue,
+  type SelectProps,
+  type SelectRecord,
+  type SelectValue,
+} from './Select';
