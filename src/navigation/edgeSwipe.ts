@@ -22,6 +22,12 @@ export function watchEdgeSwipe(
   { edgeWidth = DRAWER_EDGE_WIDTH, minDistance = DRAWER_SWIPE_DISTANCE, onSwipe }: EdgeSwipeOptions,
 ): () => void {
   let start: { x: number; y: number; id?: number } | null = null;
+  // A mouse drag that opened the drawer goes on selecting the text it passes over.
+  let swiped = false;
+  const clearSelection = () => {
+    const selection = (globalThis as { getSelection?: () => Selection | null }).getSelection?.();
+    selection?.removeAllRanges();
+  };
 
   const down = (event: Event) => {
     const pointer = event as unknown as PointerLike;
@@ -33,15 +39,20 @@ export function watchEdgeSwipe(
   };
   const move = (event: Event) => {
     const pointer = event as unknown as PointerLike;
+    if (swiped) clearSelection();
     if (!start || (start.id !== undefined && pointer.pointerId !== start.id)) return;
     const dx = pointer.clientX - start.x;
     const dy = pointer.clientY - start.y;
     if (dx >= minDistance && Math.abs(dy) < dx) {
       start = null;
+      swiped = true;
+      clearSelection();
       onSwipe();
     }
   };
   const end = () => {
+    if (swiped) clearSelection();
+    swiped = false;
     start = null;
   };
 
