@@ -7,11 +7,14 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 import { seedDemo } from './seed.ts';
+import { writeMissingDemoPictures } from './seedPictures.ts';
 
 export type { Database } from './schema.ts';
 export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'korvane.sqlite';
+/** Stored files (logos, crests, banners, documents), inside the data folder. */
+export const STORAGE_FOLDER = 'storage';
 
 /** Opens the SQLite file (created when missing) with write-ahead logging and foreign keys on. */
 export function openDatabase(file: string): Db {
@@ -39,7 +42,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
 
 /**
  * The database of a data folder, ready to serve: the folder and its file are created when
- * missing, the schema is migrated and, on the first start, the demo data is laid.
+ * missing, the schema is migrated and, on the first start, the demo data is laid. The pictures
+ * the demo rows name are drawn into the storage folder whenever they are missing from it.
  */
 export async function openDataStore(dataDir: string): Promise<Db> {
   await mkdir(dataDir, { recursive: true });
@@ -47,6 +51,7 @@ export async function openDataStore(dataDir: string): Promise<Db> {
   try {
     await migrateToLatest(db);
     await seedDemo(db);
+    await writeMissingDemoPictures(join(dataDir, STORAGE_FOLDER));
   } catch (error) {
     await db.destroy();
     throw error;

@@ -51,6 +51,11 @@ export interface CampeonatosTable {
   id_copa: number;
   id_categoria: number;
   nome: string;
+  /**
+   * `nome` as the search compares it: `searchKeyOf(nome)`. Whoever writes `nome` writes this
+   * too; it is required on insert for that reason.
+   */
+  nome_busca: string;
   /** Logo file name under the storage folder. */
   foto: string;
   /** "Ativo" while it is being played, "Encerrado" once it has a champion. */

@@ -1,11 +1,29 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 
 import type { Database, JogosTable } from './schema.ts';
+import { searchKeyOf } from './searchKey.ts';
+import {
+  CATEGORIES,
+  championshipLogoFile,
+  championshipName,
+  crestFile,
+  cupBannerFile,
+  cupLogoFile,
+  DEMO_CUPS,
+  type DemoCup,
+  HOME_BANNERS,
+  homeBannerFile,
+  type Progress,
+  slugOf,
+} from './seedData.ts';
+
+export { slugOf } from './seedData.ts';
 
 /**
  * The demo data laid on the first start: cups, their championships (one per category), groups,
- * phases and rounds, teams and games, banners. Everything is derived from the tables below and a
- * fixed-seed random generator, so every fresh data folder holds exactly the same rows.
+ * phases and rounds, teams and games, banners. Everything is derived from the tables of
+ * `seedData.ts` and a fixed-seed random generator, so every fresh data folder holds exactly the
+ * same rows. The pictures those rows name are drawn by `seedPictures.ts`.
  *
  * To extend the demo, add a step to `demoSteps`. A step receives the transaction and the context
  * the earlier steps filled (ids of categories, cups, championships, teams and games), and may add
@@ -55,113 +73,12 @@ export interface SeedContext {
 
 export type SeedStep = (trx: Trx, ctx: SeedContext) => Promise<void>;
 
-/** How far a championship has got: finished, waiting for its final, or in its last group round. */
-type Progress = 'encerrado' | 'final' | 'grupos';
-
-interface DemoCup {
-  nome: string;
-  regiao: string;
-  clubes: string[];
-  locais: string[];
-  campeonatos: [categoria: string, progress: Progress][];
-}
-
-const CATEGORIES = ['Livre', 'Sub-15', 'Sub-17', 'Sub-20', 'Veteranos', 'Feminino'];
-
-const DEMO_CUPS: DemoCup[] = [
-  {
-    nome: 'Copa Vale do Sol',
-    regiao: 'Vale do Sol',
-    clubes: [
-      'Leões do Vale',
-      'Atlético Sol Nascente',
-      'Unidos do Cerrado',
-      'Esporte Clube Girassol',
-      'Real Vale',
-      'Juventude Solar',
-      'Grêmio Aurora',
-      'Ferroviário do Vale',
-    ],
-    locais: ['Estádio Municipal do Vale', 'Arena Girassol', 'Campo do Sol Nascente'],
-    campeonatos: [
-      ['Livre', 'encerrado'],
-      ['Sub-15', 'encerrado'],
-      ['Sub-17', 'final'],
-      ['Veteranos', 'grupos'],
-      ['Feminino', 'grupos'],
-    ],
-  },
-  {
-    nome: 'Copa Litoral Sul',
-    regiao: 'Litoral Sul',
-    clubes: [
-      'Tubarões da Praia',
-      'Náutico Maré Alta',
-      'Associação Areia Branca',
-      'Porto Seguro FC',
-      'Coqueiral EC',
-      'Farol Atlético',
-      'Estrela do Mar',
-      'Canoa Unidos',
-    ],
-    locais: ['Estádio Beira-Mar', 'Campo do Farol', 'Arena Areia Branca'],
-    campeonatos: [
-      ['Livre', 'final'],
-      ['Sub-17', 'encerrado'],
-      ['Sub-20', 'grupos'],
-      ['Veteranos', 'encerrado'],
-      ['Feminino', 'final'],
-    ],
-  },
-  {
-    nome: 'Copa Serra Azul',
-    regiao: 'Serra Azul',
-    clubes: [
-      'Gaviões da Serra',
-      'Pico Alto FC',
-      'Montanha Azul EC',
-      'Cruzeiro da Serra',
-      'Vila Neblina',
-      'Pinheiros Atlético',
-      'Cachoeira FC',
-      'Trilheiros EC',
-    ],
-    locais: ['Estádio da Serra', 'Campo dos Pinheiros', 'Arena Neblina'],
-    campeonatos: [
-      ['Livre', 'grupos'],
-      ['Sub-15', 'final'],
-      ['Sub-20', 'encerrado'],
-      ['Veteranos', 'grupos'],
-    ],
-  },
-  {
-    nome: 'Copa Rio Claro',
-    regiao: 'Rio Claro',
-    clubes: [
-      'Ribeirinhos FC',
-      'Ponte Velha EC',
-      'Correnteza Atlético',
-      'Barra do Rio',
-      'Remanso Unidos',
-      'Ilha Verde FC',
-      'Cascalho EC',
-      'Margem Esquerda',
-    ],
-    locais: ['Estádio Ribeirão', 'Campo da Ponte Velha', 'Arena Ilha Verde'],
-    campeonatos: [
-      ['Livre', 'encerrado'],
-      ['Sub-17', 'grupos'],
-      ['Sub-20', 'final'],
-      ['Feminino', 'encerrado'],
-    ],
-  },
-];
-
 /** First game day of a championship, by how far it has got; later rounds follow week by week. */
 const FIRST_DAY: Record<Progress, string> = {
   encerrado: '2026-03-07',
   final: '2026-10-03',
   grupos: '2026-11-28',
+  sorteio: '2027-02-06',
 };
 
 const KICK_OFF_TIMES = ['09:00', '10:30', '14:00', '15:30'];
@@ -226,7 +143,7 @@ async function seedCups(trx: Trx, ctx: SeedContext): Promise<void> {
     const slug = slugOf(cup.nome);
     const { id } = await trx
       .insertInto('copas')
-      .values({ nome: cup.nome, foto: `${slug}.png`, ordem: index + 1 })
+      .values({ nome: cup.nome, foto: cupLogoFile(cup), ordem: index + 1 })
       .returning('id')
       .executeTakeFirstOrThrow();
     ctx.cups.push({ id, nome: cup.nome, slug, championships: [] });
@@ -245,9 +162,17 @@ async function seedChampionships(trx: Trx, ctx: SeedContext): Promise<void> {
 }
 
 async function seedBanners(trx: Trx, ctx: SeedContext): Promise<void> {
-  const home = [1, 2, 3].map((n) => ({ id_copa: null, foto: `banner-home-${n}.png`, ordem: n }));
-  const perCup = ctx.cups.flatMap((cup) =>
-    [1, 2].map((n) => ({ id_copa: cup.id, foto: `banner-${cup.slug}-${n}.png`, ordem: n })),
+  const home = HOME_BANNERS.map((_, i) => ({
+    id_copa: null,
+    foto: homeBannerFile(i + 1),
+    ordem: i + 1,
+  }));
+  const perCup = ctx.cups.flatMap((cup, cupIndex) =>
+    DEMO_CUPS[cupIndex].banners.map((_, i) => ({
+      id_copa: cup.id,
+      foto: cupBannerFile(DEMO_CUPS[cupIndex], i + 1),
+      ordem: i + 1,
+    })),
   );
   await trx
     .insertInto('banners')
@@ -274,7 +199,7 @@ async function seedChampionship(
   plan: ChampionshipPlan,
 ): Promise<SeededChampionship> {
   const { cup, demo, categoria, progress, index } = plan;
-  const nome = `Campeonato ${categoria} ${demo.regiao} 2026`;
+  const nome = championshipName(categoria, demo);
   const idCategoria = ctx.categories.get(categoria);
   if (idCategoria === undefined) throw new Error(`Categoria sem cadastro: ${categoria}`);
 
@@ -284,7 +209,8 @@ async function seedChampionship(
       id_copa: cup.id,
       id_categoria: idCategoria,
       nome,
-      foto: `campeonato-${cup.slug}-${slugOf(categoria)}.png`,
+      nome_busca: searchKeyOf(nome),
+      foto: championshipLogoFile(demo, categoria),
       status: progress === 'encerrado' ? 'Encerrado' : 'Ativo',
       ordem: index + 1,
     })
@@ -304,7 +230,7 @@ async function seedChampionship(
   const semiFinal = await phase('Semifinal', 5);
   const final = await phase('Final', 6);
 
-  const groupsDone = progress !== 'grupos';
+  const groupsDone = progress === 'encerrado' || progress === 'final';
   const groups: number[] = [];
   for (const letter of ['A', 'B']) {
     const row = await trx
@@ -330,7 +256,7 @@ async function seedChampionship(
         id_campeonato: id,
         id_grupo: idGrupo,
         nome: club,
-        escudo: `escudo-${slugOf(club)}.png`,
+        escudo: crestFile(club),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -372,6 +298,9 @@ async function seedChampionship(
     });
     return result;
   };
+
+  // Drawn into groups, no game scheduled yet.
+  if (progress === 'sorteio') return { id, idCopa: cup.id, nome, categoria, teams, games };
 
   for (const [r, pairings] of ROUND_PAIRINGS.entries()) {
     const played = groupsDone || r < ROUND_PAIRINGS.length - 1;
@@ -500,14 +429,4 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-/** "Copa Vale do Sol" → "copa-vale-do-sol": file names made of safe characters only. */
-export function slugOf(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
 }

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 
 import * as m0001 from './0001_push_tokens.ts';
 import * as m0002 from './0002_championships.ts';
+import * as m0003 from './0003_search_keys.ts';
 
 /**
  * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
@@ -10,4 +11,5 @@ import * as m0002 from './0002_championships.ts';
 export const migrations: Record<string, Migration> = {
   '0001_push_tokens': m0001,
   '0002_championships': m0002,
+  '0003_search_keys': m0003,
 };

@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+
+import { idProperty, idQuerySchema, type IdQuery } from './params.ts';
+import {
+  gameRecord,
+  gameSchema,
+  headerSchema,
+  phaseSchema,
+  type GameRecord,
+  type HeaderRecord,
+  type PhaseRecord,
+} from './records.ts';
+
+/**
+ * A championship's games screen: its phases and rounds, its header (also shown by the standings,
+ * scorers and regulations screens) and its games. `id` is the championship's id.
+ */
+
+/** "When data came": `success` is true only with at least one record. */
+function listAnswerSchema(record: object) {
+  return {
+    type: 'object',
+    properties: {
+      success: { type: 'boolean' },
+      resultado: { type: 'array', items: record },
+    },
+  } as const;
+}
+
+/** Phases in their order, each followed by its own rounds in theirs. */
+export function phasesThenRounds<
+  T extends { id: number; id_fase_pai: number | null; nome: string },
+>(rows: T[]): T[] {
+  const phases = rows.filter((r) => r.id_fase_pai === null);
+  const placed = new Set<number>();
+  const ordered: T[] = [];
+  for (const phase of phases) {
+    ordered.push(phase);
+    placed.add(phase.id);
+    for (const round of rows.filter((r) => r.id_fase_pai === phase.id)) {
+      ordered.push(round);
+      placed.add(round.id);
+    }
+  }
+  // A round whose phase is not listed still shows, at the end.
+  return [...ordered, ...rows.filter((r) => !placed.has(r.id))];
+}
+
+export async function jogosRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: IdQuery }>(
+    '/listar_fases_rodadas.php',
+    { schema: { querystring: idQuerySchema, response: { 200: listAnswerSchema(phaseSchema) } } },
+    async (request) => {
+      const rows = await app.db
+        .selectFrom('fases')
+        .select(['id', 'id_fase_pai', 'nome'])
+        .where('id_campeonato', '=', request.query.id)
+        .orderBy('ordem')
+        .orderBy('id')
+        .execute();
+      const resultado: PhaseRecord[] = phasesThenRounds(rows).map(({ id, nome }) => ({ id, nome }));
+      return { success: resultado.length > 0, resultado };
+    },
+  );
+
+  app.get<{ Querystring: IdQuery }>(
+    '/listar_categoria_id.php',
+    { schema: { querystring: idQuerySchema, response: { 200: listAnswerSchema(headerSchema) } } },
+    async (request) => {
+      const rows = await app.db
+        .selectFrom('campeonatos')
+        .innerJoin('copas', 'copas.id', 'campeonatos.id_copa')
+        // Only a team of the championship itself counts as its champion.
+        .leftJoin('equipes as campea', (join) =>
+          join
+            .onRef('campea.id', '=', 'campeonatos.id_equipe_campea')
+            .onRef('campea.id_campeonato', '=', 'campeonatos.id'),
+        )
+        .select([
+          'campeonatos.id as id',
+          'campeonatos.foto as logo',
+          'copas.nome as copa',
+          'campeonatos.nome as campeonato',
+          'campea.nome as time',
+          'campea.escudo as escudo',
+        ])
+        .where('campeonatos.id', '=', request.query.id)
+        .execute();
+      const resultado: HeaderRecord[] = rows.map((row) => ({
+        ...row,
+        time: row.time ?? '',
+        escudo: row.escudo ?? '',
+      }));
+      return { success: resultado.length > 0, resultado };
+    },
+  );
+
+  app.get<{ Querystring: IdQuery & { fase: number } }>(
+    '/listar_jogos.php',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: idProperty, fase: { ...idProperty, default: 0 } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              resultado: {
+                anyOf: [
+                  { type: 'array', items: gameSchema },
+                  { type: 'string', enum: ['0'] },
+                ],
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request): Promise<{ resultado: GameRecord[] | '0' }> => {
+      const { id, fase } = request.query;
+      let query = app.db
+        .selectFrom('jogos')
+        .innerJoin('equipes as e1', 'e1.id', 'jogos.id_equipe1')
+        .innerJoin('equipes as e2', 'e2.id', 'jogos.id_equipe2')
+        .innerJoin('fases as fase', 'fase.id', 'jogos.id_fase')
+        .leftJoin('fases as rodada', 'rodada.id', 'jogos.id_rodada')
+        .select([
+          'jogos.id as id',
+          'jogos.status as status',
+          'jogos.data_jogo as data_jogo',
+          'jogos.hora_jogo as hora_jogo',
+          'jogos.local as local',
+          'jogos.gols1 as gols1',
+          'jogos.gols2 as gols2',
+          'jogos.penaltis1 as penaltis1',
+          'jogos.penaltis2 as penaltis2',
+          'e1.nome as time1',
+          'e1.escudo as escudo1',
+          'e2.nome as time2',
+          'e2.escudo as escudo2',
+          'fase.nome as fase',
+          'rodada.nome as rodada',
+        ])
+        .where('jogos.id_campeonato', '=', id);
+      // 0 asks for every game; otherwise a phase id takes its rounds' games too.
+      if (fase !== 0) {
+        query = query.where((eb) =>
+          eb.or([eb('jogos.id_fase', '=', fase), eb('jogos.id_rodada', '=', fase)]),
+        );
+      }
+      const rows = await query
+        .orderBy('jogos.data_jogo')
+        .orderBy('jogos.hora_jogo')
+        .orderBy('jogos.ordem')
+        .orderBy('jogos.id')
+        .execute();
+      return { resultado: rows.length > 0 ? rows.map(gameRecord) : '0' };
+    },
+  );
+}
