@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ChampionshipRow } from './ChampionshipRow';
+import type { ChampionshipRecord } from './types';
+import { LogoHeader } from '../LogoHeader';
+import { PagedList, type PagedListState } from '../PagedList';
+import { SearchRow } from '../SearchRow';
+
+export type ChampionshipListProps = {
+  list: PagedListState<ChampionshipRecord>;
+  placeholder: string;
+  /** Put before the row's `categoria`: "Categoria: ", "Categoria da Copa: ". */
+  categoryLabel: string;
+  onBack: () => void;
+  onRowPress: (row: ChampionshipRecord) => void;
+};
+
+/**
+ * A screen that lists championships page by page: the logo header, the search row (every
+ * change of the text searches; the magnifier searches the stored text) and the paged list.
+ */
+export function ChampionshipList({
+  list,
+  placeholder,
+  categoryLabel,
+  onBack,
+  onRowPress,
+}: ChampionshipListProps) {
+  return (
+    <View style={styles.screen}>
+      <LogoHeader onBack={onBack} />
+      <SearchRow
+        placeholder={placeholder}
+        value={list.searchText}
+        onChangeText={(text) => void list.search(text)}
+        onSearch={() => void list.search()}
+      />
+      <PagedList
+        testID="championship-list"
+        list={list}
+        renderRow={(row) => (
+          <ChampionshipRow
+            row={row}
+            subtitle={`${categoryLabel}${row.categoria ?? ''}`}
+            onPress={() => onRowPress(row)}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

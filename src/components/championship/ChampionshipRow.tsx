@@ -1,0 +1,50 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChampionshipRecord } from './types';
+import { storedFileUrl } from '../../service';
+import { fonts } from '../fonts';
+
+export type ChampionshipRowProps = {
+  row: ChampionshipRecord;
+  /** The line under the name, such as "Categoria: " followed by the category. */
+  subtitle: string;
+  onPress: () => void;
+};
+
+/** A championship in a list: its logo, its name in bold and a line in light grey. */
+export function ChampionshipRow({ row, subtitle, onPress }: ChampionshipRowProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <Image
+        source={{ uri: storedFileUrl(row.foto ?? '') }}
+        style={styles.image}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.nome}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 15,
+    marginBottom: 10,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    backgroundColor: '#f2f2f2',
+  },
+  image: { width: 50, height: 50, borderRadius: 6, resizeMode: 'contain' },
+  texts: { flex: 1, marginLeft: 10 },
+  name: { fontFamily: fonts.heading, fontWeight: 'bold', fontSize: 15, color: '#000' },
+  subtitle: { fontFamily: fonts.text, fontSize: 13, color: '#a6a6a6' },
+});
