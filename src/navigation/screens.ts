@@ -2,6 +2,12 @@ import type { ComponentType } from 'react';
 
 import type { DrawerRouteName, StackRouteName, TabRouteName } from './routes';
 import { Splash } from '../app/Splash';
+import { Campeonatos } from '../screens/championships/CupChampionships';
+import { CampeonatosLista } from '../screens/championships/Games';
+import { CampeonatosEquipesSel, CampeonatosGerais } from '../screens/championships/GeneralList';
+import { HomeScreen } from '../screens/championships/Home/HomeScreen';
+import { CupHomeScreen } from '../screens/championships/HomeCampeonatos/CupHomeScreen';
+import { AboutScreen, ContactScreen, RegistrationScreen } from '../screens/forms';
 import { placeholder } from '../screens/PlaceholderScreen';
 
 // Which component draws each route. `Home` is the tab frame, drawn by the navigation.
@@ -13,7 +19,7 @@ type Screen = ComponentType<any>;
 
 export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   Pessoas: placeholder('Pessoas'),
-  NovaPessoa: placeholder('NovaPessoa'),
+  NovaPessoa: RegistrationScreen,
   Categorias: placeholder('Categorias'),
   NovaCategoria: placeholder('NovaCategoria'),
   Produtos: placeholder('Produtos'),
@@ -33,31 +39,31 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   NovaCompra: placeholder('NovaCompra'),
   FecharCompra: placeholder('FecharCompra'),
   Movimentacoes: placeholder('Movimentacoes'),
-  Campeonatos: placeholder('Campeonatos'),
-  CampeonatosLista: placeholder('CampeonatosLista'),
+  Campeonatos,
+  CampeonatosLista,
   Classificacao: placeholder('Classificacao'),
   CampeonatosTecnica: placeholder('CampeonatosTecnica'),
   CampeonatosArtilheiros: placeholder('CampeonatosArtilheiros'),
-  CampeonatosEquipesSel: placeholder('CampeonatosEquipesSel'),
+  CampeonatosEquipesSel,
   CampeonatosEquipes: placeholder('CampeonatosEquipes'),
   CampeonatosAgenda: placeholder('CampeonatosAgenda'),
-  CampeonatosGerais: placeholder('CampeonatosGerais'),
-  HomeCampeonatos: placeholder('HomeCampeonatos'),
+  CampeonatosGerais,
+  HomeCampeonatos: CupHomeScreen,
   ClassificacaoGeral: placeholder('ClassificacaoGeral'),
-  Contatos: placeholder('Contatos'),
-  Institucional: placeholder('Institucional'),
+  Contatos: ContactScreen,
+  Institucional: AboutScreen,
   CampeonatosRegulamentos: placeholder('CampeonatosRegulamentos'),
   Splash,
 };
 
 /** The tab frame's screens; `Inicio` is the side drawer, drawn by the navigation. */
 export const tabScreens: Record<Exclude<TabRouteName, 'Inicio'>, Screen> = {
-  'Campeonatos Gerais': placeholder('Campeonatos Gerais'),
-  Institucional: placeholder('Institucional'),
-  Contatos: placeholder('Contatos'),
+  'Campeonatos Gerais': CampeonatosGerais,
+  Institucional: AboutScreen,
+  Contatos: ContactScreen,
 };
 
 /** The side drawer's one screen. */
 export const drawerScreens: Record<DrawerRouteName, Screen> = {
-  Home: placeholder('Home'),
+  Home: HomeScreen,
 };

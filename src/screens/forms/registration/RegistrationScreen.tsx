@@ -1,0 +1,104 @@
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { POSITIONS, useRegistration } from './useRegistration';
+import { DateMaskInput } from '../../../components/DateMaskInput';
+import { Select } from '../../../components/Select';
+import { useAppNavigation } from '../../../navigation/nav';
+import type { StackScreenProps } from '../../../navigation/routes';
+import { Field, fieldStyles } from '../Field';
+import { BLUE, FormButton } from '../FormButton';
+import { FormHeader } from '../FormHeader';
+
+/** The registration ("Inscrição") for one category and one team of a cup. */
+export function RegistrationScreen({ route }: StackScreenProps<'NovaPessoa'>) {
+  const navigation = useAppNavigation();
+  const { fields, set, categories, teams, loading, chooseCategory, save } = useRegistration(
+    route.params?.id_copa,
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FormHeader title="Inscrição" onBack={navigation.goBack} />
+      {loading ? (
+        <ActivityIndicator size="large" color="#000" style={styles.loading} />
+      ) : (
+        <>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.form}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Field
+              label="Nome completo *"
+              placeholder="Nome completo"
+              value={fields.nome}
+              onChangeText={(text) => set('nome', text)}
+            />
+            <Field label="Data de Nascimento *">
+              <DateMaskInput
+                accessibilityLabel="Data de Nascimento *"
+                placeholder="DD/MM/AAAA"
+                placeholderTextColor="#8a8a8a"
+                style={fieldStyles.input}
+                value={fields.dataNascimento}
+                onChangeText={(text) => set('dataNascimento', text)}
+              />
+            </Field>
+            <Field
+              label="RG *"
+              placeholder="Seu RG"
+              keyboardType="numeric"
+              value={fields.doc}
+              onChangeText={(text) => set('doc', text)}
+            />
+            <Field
+              label="Email *"
+              placeholder="Email"
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={fields.email}
+              onChangeText={(text) => set('email', text)}
+            />
+            <Select
+              label="Categoria Desejada *"
+              placeholder="Selecione a categoria"
+              records={categories}
+              value={fields.categoria}
+              onChange={(id) => void chooseCategory(id)}
+              testID="categoria"
+            />
+            <Select
+              label="Posição / Função *"
+              placeholder="Selecione a posição / função"
+              records={POSITIONS}
+              value={fields.posicao}
+              onChange={(id) => set('posicao', id)}
+              testID="posicao"
+            />
+            <Select
+              label="Equipe Desejada *"
+              placeholder="Selecione a equipe"
+              records={teams}
+              value={fields.equipe}
+              onChange={(id) => set('equipe', id)}
+              testID="equipe"
+            />
+          </ScrollView>
+          <View style={styles.footer}>
+            <FormButton text="Salvar Registro" color={BLUE} onPress={() => void save()} />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fafafa', paddingTop: 20 },
+  loading: { marginTop: 100 },
+  scroll: { flex: 1 },
+  // Room above the first dropdown, whose list opens upwards over the fields.
+  form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
+  footer: { width: '90%', alignSelf: 'center', paddingBottom: 16 },
+});
