@@ -1,0 +1,2 @@
+export * from './CampeonatosLista';
+export * from './useGames';

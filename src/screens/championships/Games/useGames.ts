@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+
+import {
+  championshipGamesStep,
+  championshipHeaderStep,
+  type GameRecord,
+  type HeaderRecord,
+  type PhaseRecord,
+} from '../../../components/championship';
+import type { RouteId } from '../../../navigation/routes';
+import { param, recordsOf, successIsTrue, useService } from '../../../service';
+import { runChain, useMounted } from '../../../service/requests';
+
+export const PHASES_PATH = 'campeonatos/listar_fases_rodadas.php';
+
+export type GamesState = {
+  phases: PhaseRecord[];
+  header: HeaderRecord[];
+  games: GameRecord[];
+};
+
+/**
+ * The games screen's data, loaded once: the phases, then the championship header, then
+ * the games, each asked for once the previous answer is in and shown as it arrives. A
+ * failure stops the rest; what came before stays.
+ */
+export function useGames(idReg: RouteId, idFase: RouteId): GamesState {
+  const client = useService();
+  const mounted = useMounted();
+  const [phases, setPhases] = useState<PhaseRecord[]>([]);
+  const [header, setHeader] = useState<HeaderRecord[]>([]);
+  const [games, setGames] = useState<GameRecord[]>([]);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void runChain(
+      [
+        {
+          name: 'phases',
+          request: () => client.get(PHASES_PATH, [param('id', idReg)]),
+          apply: (answer) => {
+            if (successIsTrue(answer)) setPhases(recordsOf<PhaseRecord>(answer));
+          },
+        },
+        championshipHeaderStep(client, idReg, setHeader),
+        championshipGamesStep(client, idReg, idFase, setGames),
+      ],
+      { label: 'CampeonatosLista', alive: mounted },
+    );
+  }, [client, idReg, idFase, mounted]);
+
+  return { phases, header, games };
+}
