@@ -27,7 +27,7 @@ export function AboutScreen() {
   return (
     <View style={styles.screen}>
       <FormHeader title="KORVANE" onBack={navigation.goBack} />
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={styles.page} testID="institucional">
         {SECTIONS.map(({ heading, text }) => (
           <View key={heading} style={styles.section}>
             <Text style={styles.heading} accessibilityRole="header">
