@@ -7,22 +7,12 @@ import { createFakeService, reply, type FakeService } from '../../../../test/fak
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service/settings';
 
-// The real Home screen and cup home inside the app's navigation; every other route is a
-// stand-in that shows its name.
-jest.mock('../../../navigation/screens', () => {
-  const tables = jest.requireActual('../../../navigation/testing/driverScreens').driverTables();
-  tables.drawerScreens.Home = jest.requireActual('./HomeScreen').HomeScreen;
-  tables.stackScreens.HomeCampeonatos = jest.requireActual(
-    '../HomeCampeonatos/CupHomeScreen',
-  ).CupHomeScreen;
-  return tables;
-});
-// The slideshow (tested on its own) shows here only what it was handed: no timer runs.
-jest.mock('../../../components/Slideshow', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Slideshow: (props: object) => createElement(View, { testID: 'slideshow', ...props }) };
-});
+jest.mock('../../../navigation/screens', () =>
+  jest.requireActual('./testTables').tablesWithTheseScreens(),
+);
+jest.mock('../../../components/Slideshow', () =>
+  jest.requireActual('./testTables').slideshowStandIn(),
+);
 
 const DASHBOARD = 'dashboard/ListAllCards.php';
 const BANNERS = 'campeonatos/listar_banners_home.php';

@@ -27,6 +27,7 @@ export function CupHomeScreen({ route }: StackScreenProps<'HomeCampeonatos'>) {
         <View key={i} style={styles.cup} testID="cup-block">
           {record.foto ? (
             <Image
+              testID="cup-logo"
               source={{ uri: storedFileUrl(record.foto) }}
               style={styles.logo}
               resizeMode="contain"
