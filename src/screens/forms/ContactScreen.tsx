@@ -83,7 +83,8 @@ export function ContactScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa', paddingTop: 20 },
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
-  heading: { fontFamily: fonts.text, fontWeight: 'bold', fontSize: 18, color: '#000' },
+  // The semibold face is the bold one on every platform (a custom face ignores fontWeight).
+  heading: { fontFamily: fonts.heading, fontSize: 18, color: '#000' },
   hint: { fontFamily: fonts.text, fontSize: 15, color: '#d32f2f', marginTop: 4, marginBottom: 16 },
   message: { minHeight: 120, paddingTop: 10 },
 });
