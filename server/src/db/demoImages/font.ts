@@ -1,4 +1,4 @@
-import { bounded, type Shape } from './canvas.ts';
+import { shapeOf, type Shape } from './canvas.ts';
 
 /**
  * A 5 by 7 capital bitmap font for the short texts on the demo pictures, with the marks Brazilian
@@ -143,7 +143,7 @@ export function textShape(text: string, x: number, y: number, scale: number): Sh
     x1: x + textWidth(text, scale) + 1,
     y1: y + (ROWS + 2) * scale + 1,
   };
-  return bounded((px, py) => {
+  return shapeOf((px, py) => {
     const column = Math.floor((px - x) / scale);
     const row = Math.floor((py - y) / scale);
     if (column < 0 || row < -2 || row > ROWS + 1) return false;

@@ -1,6 +1,5 @@
 import {
   both,
-  bounded,
   Canvas,
   circle,
   either,
@@ -13,6 +12,7 @@ import {
   regularPolygon,
   ring,
   roundedRect,
+  shapeOf,
   type Rgb,
   type Shape,
   star,
@@ -123,21 +123,29 @@ function lum([r, g, b]: Rgb): number {
 
 const SHIELD = { cx: 64, halfWidth: 50, top: 12, shoulder: 64, point: 122 };
 
-/** The shield, shrunk by `inset` pixels all round. */
+/**
+ * The shield, shrunk by `inset` pixels all round: straight sides down to the shoulder, then
+ * curving in to the point. The top is straight, so every row crosses it in one stretch.
+ */
 function shield(inset: number): Shape {
   const { cx, halfWidth, top, shoulder, point } = SHIELD;
   const w = halfWidth - inset;
+  const topY = top + inset - 3;
   const bottom = point - inset * 1.8;
-  const box = { x0: cx - w - 1, y0: top + inset - 6, x1: cx + w + 1, y1: bottom + 1 };
-  return bounded((x, y) => {
-    const dx = Math.abs(x - cx);
-    if (dx > w) return false;
-    // The top edge rises towards the corners.
-    if (y < top + inset - 5 * (dx / w) ** 2) return false;
-    if (y <= shoulder) return true;
+  const halfWidthAt = (y: number) => {
+    if (y < topY || y > bottom) return -1;
+    if (y <= shoulder) return w;
     const t = (y - shoulder) / (bottom - shoulder);
-    return t <= 1 && dx <= w * (1 - t * t);
-  }, box);
+    return w * (1 - t * t);
+  };
+  return shapeOf(
+    (x, y) => Math.abs(x - cx) <= halfWidthAt(y),
+    { x0: cx - w - 1, y0: topY - 1, x1: cx + w + 1, y1: bottom + 1 },
+    (y) => {
+      const half = halfWidthAt(y);
+      return half < 0 ? null : [cx - half, cx + half];
+    },
+  );
 }
 
 const CHIEF_BOTTOM = 47;
@@ -192,7 +200,7 @@ export function drawCrest(look: CrestLook): Buffer {
 
 /** A trophy around (80, 62), about 60 wide and 66 high. */
 function trophy(): { cup: Shape; emblem: Shape } {
-  const bowl = bounded((x, y) => y >= 34 && ((x - 80) / 26) ** 2 + ((y - 34) / 36) ** 2 <= 1, {
+  const bowl = shapeOf((x, y) => y >= 34 && ((x - 80) / 26) ** 2 + ((y - 34) / 36) ** 2 <= 1, {
     x0: 53,
     y0: 33,
     x1: 107,
@@ -345,5 +353,5 @@ export function drawBanner(look: BannerLook): Buffer {
   canvas.fill(textShape(look.subtitle, left, lineTop + 22, subtitleScale), WHITE, {
     opacity: 0.92,
   });
-  return encodePng(canvas.toImage(3));
+  return encodePng(canvas.toImage(3), 'paeth');
 }

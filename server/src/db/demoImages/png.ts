@@ -39,20 +39,44 @@ export interface RasterImage {
 }
 
 /**
- * The scanlines, each behind its filter byte. They go unfiltered: on these flat-coloured pictures
- * deflate does better on the raw rows than on any filter's residuals, and it costs nothing.
+ * How rows are filtered before deflate. Flat colours compress best as they are ('none'); smooth
+ * gradients, where neighbours differ by a step or two, much better as differences ('paeth').
  */
-function scanlines({ width, height, channels, pixels }: RasterImage): Buffer {
+export type RowFilter = 'none' | 'paeth';
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
+}
+
+/** The scanlines, each behind its filter byte. */
+function scanlines({ width, height, channels, pixels }: RasterImage, filter: RowFilter): Buffer {
   const stride = width * channels;
   const out = Buffer.alloc(height * (stride + 1));
   for (let y = 0; y < height; y++) {
-    out[y * (stride + 1)] = 0;
-    out.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+    const row = y * stride;
+    const at = y * (stride + 1);
+    if (filter === 'none') {
+      out[at] = 0;
+      out.set(pixels.subarray(row, row + stride), at + 1);
+      continue;
+    }
+    out[at] = 4;
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? pixels[row + i - channels] : 0;
+      const b = y > 0 ? pixels[row - stride + i] : 0;
+      const c = y > 0 && i >= channels ? pixels[row - stride + i - channels] : 0;
+      out[at + 1 + i] = (pixels[row + i] - paeth(a, b, c)) & 0xff;
+    }
   }
   return out;
 }
 
-export function encodePng(image: RasterImage): Buffer {
+export function encodePng(image: RasterImage, filter: RowFilter = 'none'): Buffer {
   const { width, height, channels, pixels } = image;
   if (pixels.length !== width * height * channels) {
     throw new Error(`PNG: ${pixels.length} bytes for ${width}x${height}x${channels}`);
@@ -70,7 +94,7 @@ export function encodePng(image: RasterImage): Buffer {
     PNG_SIGNATURE,
     chunk('IHDR', header),
     // Level 6: the top level makes these pictures only a tenth smaller and takes ten times as long.
-    chunk('IDAT', deflateSync(scanlines(image), { level: 6 })),
+    chunk('IDAT', deflateSync(scanlines(image, filter), { level: 6 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
