@@ -93,7 +93,7 @@ export function SectionBar({ screen, id_reg }: SectionBarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexGrow: 0, marginVertical: 8 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 8 },
-  entry: { paddingVertical: 7, paddingHorizontal: 10, borderRadius: 6, marginHorizontal: 3 },
-  text: { fontFamily: fonts.text, fontSize: 13, color: '#fff' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 6 },
+  entry: { paddingVertical: 7, paddingHorizontal: 8, borderRadius: 6, marginHorizontal: 2 },
+  text: { fontFamily: fonts.text, fontSize: 12, color: '#fff' },
 });
