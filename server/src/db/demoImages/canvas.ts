@@ -15,8 +15,11 @@ import type { RasterImage } from './png.ts';
 export type Rgb = readonly [number, number, number];
 /** Where a shape crosses the horizontal line at y: from x0 to x1, or nowhere. */
 export type Span = (y: number) => readonly [x0: number, x1: number] | null;
-/** An inside test; `box`, when known, bounds the pixels worth testing. */
-export type Shape = ((x: number, y: number) => boolean) & { box?: Box; span?: Span };
+/**
+ * An inside test; `box`, when known, bounds the pixels worth testing. A `crisp` shape has its
+ * edges on pixel edges (bitmap text at whole positions), so a pixel's centre tells it all.
+ */
+export type Shape = ((x: number, y: number) => boolean) & { box?: Box; span?: Span; crisp?: true };
 /** A flat colour or one that depends on the position (gradients, patterns). */
 export type Paint = Rgb | ((x: number, y: number) => Rgb);
 
@@ -54,6 +57,7 @@ export class Canvas {
     if (area.x1 <= area.x0 || area.y1 <= area.y0) return;
     const opacity = opts.opacity ?? 1;
     if (shape === EVERYWHERE) this.fillArea(area, paint, opacity);
+    else if (shape.crisp) this.fillCrisp(shape, area, paint, opacity);
     else if (shape.span) this.fillSpans(shape, shape.span, area, paint, opacity);
     else this.fillTested(shape, area, paint, opacity);
   }
@@ -66,6 +70,14 @@ export class Canvas {
   private fillArea(area: Box, paint: Paint, opacity: number): void {
     for (let y = area.y0; y < area.y1; y++) {
       for (let x = area.x0; x < area.x1; x++) this.paintPixel(x, y, paint, opacity);
+    }
+  }
+
+  private fillCrisp(shape: Shape, area: Box, paint: Paint, opacity: number): void {
+    for (let y = area.y0; y < area.y1; y++) {
+      for (let x = area.x0; x < area.x1; x++) {
+        if (shape(x + 0.5, y + 0.5)) this.paintPixel(x, y, paint, opacity);
+      }
     }
   }
 

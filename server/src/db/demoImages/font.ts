@@ -131,10 +131,12 @@ export function scaleToFit(text: string, width: number, preferred: number): numb
 }
 
 /**
- * The text as a shape, its letters' top-left corner at (x, y). Marks over capitals reach 2 dots
- * above `y`, a cedilla 2 below the letters.
+ * The text as a shape, its letters' top-left corner at (x, y), rounded to whole pixels so every
+ * dot covers whole pixels. Marks over capitals reach 2 dots above `y`, a cedilla 2 below.
  */
-export function textShape(text: string, x: number, y: number, scale: number): Shape {
+export function textShape(text: string, left: number, top: number, scale: number): Shape {
+  const x = Math.round(left);
+  const y = Math.round(top);
   const cells = charactersOf(text).map(cellOf);
   const pitch = COLUMNS + GAP;
   const box = {
@@ -143,7 +145,7 @@ export function textShape(text: string, x: number, y: number, scale: number): Sh
     x1: x + textWidth(text, scale) + 1,
     y1: y + (ROWS + 2) * scale + 1,
   };
-  return shapeOf((px, py) => {
+  const shape = shapeOf((px, py) => {
     const column = Math.floor((px - x) / scale);
     const row = Math.floor((py - y) / scale);
     if (column < 0 || row < -2 || row > ROWS + 1) return false;
@@ -152,6 +154,8 @@ export function textShape(text: string, x: number, y: number, scale: number): Sh
     if (index >= cells.length || within >= COLUMNS) return false;
     return cells[index](row, within);
   }, box);
+  shape.crisp = true;
+  return shape;
 }
 
 /** `textShape` centred on `cx`, letters from `y` down. */
