@@ -1,0 +1,2 @@
+export * from './CampeonatosRegulamentos';
+export * from './RegulationChips';

@@ -1,0 +1,2 @@
+export * from './CampeonatosArtilheiros';
+export * from './ScorerLine';

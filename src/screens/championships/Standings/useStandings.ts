@@ -1,0 +1,79 @@
+import { useState } from 'react';
+
+import type { GroupRecord, StandingsRow } from './types';
+import { useLoadOnce } from './useLoadOnce';
+import { championshipHeaderStep, type HeaderRecord } from '../../../components/championship';
+import type { RouteId } from '../../../navigation/routes';
+import { isNone, isObject, param, recordsOf, successIsTrue, useService } from '../../../service';
+
+export const GROUPS_PATH = 'campeonatos/listar_grupos.php';
+export const GROUP_ROWS_PATH = 'campeonatos/listar_equipes_geral.php';
+export const OVERALL_PATH = 'campeonatos/listar_classificacao_geral.php';
+
+export type GroupStandings = {
+  loading: boolean;
+  groups: GroupRecord[];
+  rows: StandingsRow[];
+  header: HeaderRecord[];
+};
+
+/**
+ * The group standings: the groups, then the rows of every group at once (`grupo` "0"),
+ * then the championship header. The rows are shared out among the groups on screen.
+ */
+export function useGroupStandings(idReg: RouteId): GroupStandings {
+  const client = useService();
+  const [groups, setGroups] = useState<GroupRecord[]>([]);
+  const [rows, setRows] = useState<StandingsRow[]>([]);
+  const [header, setHeader] = useState<HeaderRecord[]>([]);
+  const loading = useLoadOnce('Classificacao', () => [
+    {
+      name: 'groups',
+      request: () => client.get(GROUPS_PATH, [param('id', idReg)]),
+      // No success mark is read here: "0", or anything but a list, means no groups.
+      apply: (answer) => setGroups(recordsOf<GroupRecord>(answer)),
+    },
+    {
+      name: 'rows',
+      request: () => client.get(GROUP_ROWS_PATH, [param('id', idReg), param('grupo', '0')]),
+      apply: (answer) => {
+        if (successIsTrue(answer)) setRows(recordsOf<StandingsRow>(answer));
+      },
+    },
+    championshipHeaderStep(client, idReg, setHeader),
+  ]);
+  return { loading, groups, rows, header };
+}
+
+/**
+ * The overall table's lines. The service sends its one record in `resultado`; a list
+ * there is taken line by line rather than drawn as one line of empty cells.
+ */
+export function overallRowsOf(answer: unknown): StandingsRow[] {
+  if (!isObject(answer) || isNone(answer.resultado)) return [];
+  const result = answer.resultado;
+  if (Array.isArray(result)) return result.filter(isObject) as StandingsRow[];
+  return isObject(result) ? [result as StandingsRow] : [];
+}
+
+export type OverallStandings = {
+  loading: boolean;
+  rows: StandingsRow[];
+  header: HeaderRecord[];
+};
+
+/** The overall standings, then the championship header. */
+export function useOverallStandings(idReg: RouteId): OverallStandings {
+  const client = useService();
+  const [rows, setRows] = useState<StandingsRow[]>([]);
+  const [header, setHeader] = useState<HeaderRecord[]>([]);
+  const loading = useLoadOnce('ClassificacaoGeral', () => [
+    {
+      name: 'overall',
+      request: () => client.get(OVERALL_PATH, [param('id', idReg)]),
+      apply: (answer) => setRows(overallRowsOf(answer)),
+    },
+    championshipHeaderStep(client, idReg, setHeader),
+  ]);
+  return { loading, rows, header };
+}
