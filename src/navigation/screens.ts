@@ -7,6 +7,9 @@ import { CampeonatosLista } from '../screens/championships/Games';
 import { CampeonatosEquipesSel, CampeonatosGerais } from '../screens/championships/GeneralList';
 import { HomeScreen } from '../screens/championships/Home/HomeScreen';
 import { CupHomeScreen } from '../screens/championships/HomeCampeonatos/CupHomeScreen';
+import { CampeonatosRegulamentos } from '../screens/championships/Regulations';
+import { CampeonatosArtilheiros } from '../screens/championships/Scorers';
+import { Classificacao, ClassificacaoGeral } from '../screens/championships/Standings';
 import { AboutScreen, ContactScreen, RegistrationScreen } from '../screens/forms';
 import { placeholder } from '../screens/PlaceholderScreen';
 
@@ -41,18 +44,18 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   Movimentacoes: placeholder('Movimentacoes'),
   Campeonatos,
   CampeonatosLista,
-  Classificacao: placeholder('Classificacao'),
+  Classificacao,
   CampeonatosTecnica: placeholder('CampeonatosTecnica'),
-  CampeonatosArtilheiros: placeholder('CampeonatosArtilheiros'),
+  CampeonatosArtilheiros,
   CampeonatosEquipesSel,
   CampeonatosEquipes: placeholder('CampeonatosEquipes'),
   CampeonatosAgenda: placeholder('CampeonatosAgenda'),
   CampeonatosGerais,
   HomeCampeonatos: CupHomeScreen,
-  ClassificacaoGeral: placeholder('ClassificacaoGeral'),
+  ClassificacaoGeral,
   Contatos: ContactScreen,
   Institucional: AboutScreen,
-  CampeonatosRegulamentos: placeholder('CampeonatosRegulamentos'),
+  CampeonatosRegulamentos,
   Splash,
 };
 
