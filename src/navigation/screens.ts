@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { DrawerRouteName, StackRouteName, TabRouteName } from './routes';
 import { Splash } from '../app/Splash';
+import { CampeonatosAgenda } from '../screens/championships/Agenda';
+import { CampeonatosTecnica } from '../screens/championships/Committee';
 import { Campeonatos } from '../screens/championships/CupChampionships';
 import { CampeonatosLista } from '../screens/championships/Games';
 import { CampeonatosEquipesSel, CampeonatosGerais } from '../screens/championships/GeneralList';
@@ -10,6 +12,7 @@ import { CupHomeScreen } from '../screens/championships/HomeCampeonatos/CupHomeS
 import { CampeonatosRegulamentos } from '../screens/championships/Regulations';
 import { CampeonatosArtilheiros } from '../screens/championships/Scorers';
 import { Classificacao, ClassificacaoGeral } from '../screens/championships/Standings';
+import { CampeonatosEquipes } from '../screens/championships/Teams';
 import { AboutScreen, ContactScreen, RegistrationScreen } from '../screens/forms';
 import { placeholder } from '../screens/PlaceholderScreen';
 
@@ -45,11 +48,11 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   Campeonatos,
   CampeonatosLista,
   Classificacao,
-  CampeonatosTecnica: placeholder('CampeonatosTecnica'),
+  CampeonatosTecnica,
   CampeonatosArtilheiros,
   CampeonatosEquipesSel,
-  CampeonatosEquipes: placeholder('CampeonatosEquipes'),
-  CampeonatosAgenda: placeholder('CampeonatosAgenda'),
+  CampeonatosEquipes,
+  CampeonatosAgenda,
   CampeonatosGerais,
   HomeCampeonatos: CupHomeScreen,
   ClassificacaoGeral,

@@ -1,0 +1,93 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { AgendaGame } from './useAgenda';
+import { fonts } from '../../../components/fonts';
+import { storedFileUrl } from '../../../service';
+
+/** The stripe of a game still on ("Ativo"), and of any other. */
+export const AGENDA_ACTIVE_STRIPE = '#d3d3d3';
+export const AGENDA_OTHER_STRIPE = 'green';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function Team({ crest, name }: { crest: unknown; name: unknown }) {
+  return (
+    <View style={styles.team}>
+      <Image
+        source={{ uri: storedFileUrl(text(crest)) }}
+        style={styles.crest}
+        accessibilityLabel={`Escudo de ${text(name)}`}
+      />
+      <Text style={styles.teamName}>{text(name)}</Text>
+    </View>
+  );
+}
+
+/** A game of the agenda: its championship, the teams and the score, the date and time, the venue. */
+export function AgendaCard({ game }: { game: AgendaGame }) {
+  const stripe = game.status === 'Ativo' ? AGENDA_ACTIVE_STRIPE : AGENDA_OTHER_STRIPE;
+  return (
+    <View style={styles.card} testID="agenda-card">
+      <View style={[styles.stripe, { backgroundColor: stripe }]} testID="agenda-stripe" />
+      <View style={styles.body}>
+        <View style={styles.band}>
+          <Text style={styles.category}>{text(game.categoria)}</Text>
+        </View>
+        <View style={styles.teams}>
+          <Team crest={game.t1foto} name={game.time1} />
+          <View style={styles.score}>
+            <Text style={styles.goals}>{text(game.t1first_team_goals)}</Text>
+            <MaterialIcons name="close" size={22} color="#8c8c8c" style={styles.cross} />
+            <Text style={styles.goals}>{text(game.t2second_team_goals)}</Text>
+          </View>
+          <Team crest={game.t2foto} name={game.time2} />
+        </View>
+        <View style={styles.line}>
+          <MaterialIcons name="date-range" size={18} color="#555" />
+          <Text style={styles.detail}>{`${text(game.date_game)} às ${text(game.hora)}`}</Text>
+        </View>
+        <View style={styles.line}>
+          <MaterialIcons name="place" size={18} color="#555" />
+          <Text style={styles.detail}>{`LOCAL: ${text(game.place)}`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: 15,
+    marginBottom: 12,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: '#fff',
+  },
+  stripe: { width: 8 },
+  body: { flex: 1, paddingBottom: 10 },
+  band: { backgroundColor: '#8c8c8c', paddingVertical: 5, paddingHorizontal: 10 },
+  category: { fontFamily: fonts.text, fontSize: 14, color: '#fff' },
+  teams: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    marginTop: 10,
+  },
+  team: { flex: 1, alignItems: 'center' },
+  crest: { width: 50, height: 50, resizeMode: 'contain' },
+  teamName: {
+    fontFamily: fonts.text,
+    fontSize: 12,
+    color: '#000',
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  score: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  goals: { fontFamily: fonts.heading, fontSize: 35, color: '#8c8c8c' },
+  cross: { marginHorizontal: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6, paddingHorizontal: 10 },
+  detail: { fontFamily: fonts.text, fontSize: 14, color: '#333', marginLeft: 4 },
+});

@@ -1,0 +1,2 @@
+export * from './CampeonatosAgenda';
+export * from './useAgenda';

@@ -1,0 +1,2 @@
+export * from './CampeonatosTecnica';
+export * from './useCommittee';

@@ -1,0 +1,85 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { ChampionshipBlock, TeamRecord } from './useTeams';
+import { fonts } from '../../../components/fonts';
+import { storedFileUrl } from '../../../service';
+
+export const TEAM_EDGE = 'green';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function TeamCard({ team }: { team: TeamRecord }) {
+  return (
+    <View style={styles.team} testID="team-card">
+      <Image
+        source={{ uri: storedFileUrl(text(team.foto)) }}
+        style={styles.crest}
+        accessibilityLabel={`Escudo de ${text(team.nome)}`}
+      />
+      <Text style={styles.teamName}>{text(team.nome)}</Text>
+    </View>
+  );
+}
+
+export type ChampionshipTeamsProps = { block: ChampionshipBlock; teams: TeamRecord[] };
+
+/** One championship of the cup: its band (logo, "copa => campeonato") and its teams under it. */
+export function ChampionshipTeams({ block, teams }: ChampionshipTeamsProps) {
+  return (
+    <View testID="championship-block">
+      <View style={styles.band}>
+        <Image
+          source={{ uri: storedFileUrl(text(block.logo)) }}
+          style={styles.logo}
+          accessibilityLabel={`Logo de ${text(block.campeonato)}`}
+        />
+        <View style={styles.strip}>
+          <Text style={styles.stripText}>
+            {text(block.copa)}
+            {' => '}
+            <Text style={styles.championship}>{text(block.campeonato)}</Text>
+          </Text>
+        </View>
+      </View>
+      {teams.map((team, index) => (
+        <TeamCard key={`${text(team.id)}#${index}`} team={team} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    height: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    marginTop: 10,
+  },
+  logo: { width: 100, height: 100, resizeMode: 'contain' },
+  strip: {
+    flex: 1,
+    alignSelf: 'center',
+    marginHorizontal: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    backgroundColor: '#8c8c8c',
+  },
+  stripText: { fontFamily: fonts.text, fontSize: 15, color: '#fff' },
+  championship: { fontFamily: fonts.heading, color: '#000' },
+  team: {
+    width: '90%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    padding: 6,
+    borderRadius: 6,
+    borderLeftWidth: 3,
+    borderLeftColor: TEAM_EDGE,
+    backgroundColor: '#fafafa',
+  },
+  crest: { width: 50, height: 50, resizeMode: 'contain' },
+  teamName: { fontFamily: fonts.text, fontSize: 12, color: '#000', marginLeft: 10, flex: 1 },
+});

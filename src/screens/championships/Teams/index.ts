@@ -1,0 +1,2 @@
+export * from './CampeonatosEquipes';
+export * from './useTeams';
