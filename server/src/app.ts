@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { areas } from './areas/index.ts';
 import { openDataStore, type Db } from './db/index.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
+import { registerSessions } from './http/session.ts';
 import { schemaController } from './http/validation.ts';
 import {
   API_PREFIX,
@@ -53,6 +54,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandler(app);
   installNotFound(app, opts.webDir);
+  await registerSessions(app);
 
   for (const [name, plugin] of Object.entries(areas)) {
     await app.register(plugin, { prefix: `${API_PREFIX}/${name}` });

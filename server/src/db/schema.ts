@@ -16,6 +16,8 @@ export interface Database {
   equipes: EquipesTable;
   jogos: JogosTable;
   banners: BannersTable;
+  operadores: OperadoresTable;
+  sessoes: SessoesTable;
 }
 
 /** Device tokens handed over by the app at start-up, one row per token. */
@@ -124,4 +126,24 @@ export interface BannersTable {
   area: string;
   foto: string;
   ordem: number;
+}
+
+/** A back-office operator. `email` is kept in lower case; `senha_hash` is `hashPassword`'s. */
+export interface OperadoresTable {
+  id: Generated<number>;
+  nome: string;
+  email: string;
+  senha_hash: string;
+  /** 1 while the operator may sign in; 0 closes every session of theirs. */
+  ativo: Generated<number>;
+}
+
+/** A back-office session: the SHA-256 of its token, never the token itself. */
+export interface SessoesTable {
+  id: Generated<number>;
+  token_hash: string;
+  id_operador: number;
+  created_at: string;
+  expires_at: string;
+  last_seen_at: string;
 }
