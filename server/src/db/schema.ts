@@ -18,6 +18,8 @@ export interface Database {
   banners: BannersTable;
   operadores: OperadoresTable;
   sessoes: SessoesTable;
+  inscricoes: InscricoesTable;
+  contatos: ContatosTable;
 }
 
 /** Device tokens handed over by the app at start-up, one row per token. */
@@ -146,4 +148,38 @@ export interface SessoesTable {
   created_at: string;
   expires_at: string;
   last_seen_at: string;
+}
+
+/**
+ * A registration ("Inscrição") sent from the app, waiting for the organisers: "pendente" until
+ * they decide. The texts are kept as the visitor typed them (without surrounding spaces);
+ * `doc_chave` is the RG reduced to its letters and digits, on which one registration per person
+ * and championship is enforced.
+ */
+export interface InscricoesTable {
+  id: Generated<number>;
+  id_copa: number;
+  /** The championship, which the app offers as one of the cup's categories. */
+  id_campeonato: number;
+  id_equipe: number;
+  nome: string;
+  email: string;
+  /** "yyyy-MM-dd". */
+  data_nascimento: string;
+  /** The RG. */
+  doc: string;
+  doc_chave: string;
+  /** 1 goalkeeper, 2 outfield player, 3 technical staff. */
+  posicao: number;
+  status: string;
+  created_at: string;
+}
+
+/** A message sent from the contact form, kept as it was sent. */
+export interface ContatosTable {
+  id: Generated<number>;
+  nome: string;
+  email: string;
+  descricao: string;
+  created_at: string;
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { contatosRoutes } from './contatos.ts';
 import { copaRoutes } from './copa.ts';
 import { homeRoutes } from './home.ts';
+import { inscricaoRoutes } from './inscricao.ts';
 import { jogosRoutes } from './jogos.ts';
 
 /**
@@ -13,4 +15,6 @@ export async function campeonatos(app: FastifyInstance): Promise<void> {
   await app.register(homeRoutes);
   await app.register(copaRoutes);
   await app.register(jogosRoutes);
+  await app.register(inscricaoRoutes);
+  await app.register(contatosRoutes);
 }
