@@ -40,7 +40,9 @@ export function MemberCard({ member }: { member: MemberRecord }) {
     <View style={[styles.card, { borderColor: edge }]} testID="member-card">
       <Text style={styles.date}>{text(member.data)}</Text>
       <View style={styles.nameLine}>
-        <Text style={styles.name}>{`${text(member.name)} `}</Text>
+        <Text style={styles.name} testID="member-name">
+          {`${text(member.name)} `}
+        </Text>
         <Flags count={flagCount(member.card_yellow)} color="orange" kind="amarelos" />
         <Text style={styles.name}> </Text>
         <Flags count={flagCount(member.card_red)} color="red" kind="vermelhos" />
