@@ -122,30 +122,22 @@ describe('addresses', () => {
     }
   });
 
-  // Marked todo until the general list screen and its endpoint are in place: it runs and
-  // reports, without failing the suite. Remove the mark once it passes.
-  it(
-    'shows the general championship list, filled by the service',
-    {
-      todo: 'needs the CampeonatosGerais screen and campeonatos/listar_campeonatos_gerais.php',
-    },
-    async () => {
-      const opened = await openPage(browser, service.baseUrl, '/campeonatos-gerais');
-      const { page } = opened;
-      try {
-        await waitUntil('the search field is on screen', () =>
-          isOnScreen(page, page.getByPlaceholder('Pesquisar por Campeonatos')),
-        );
-        // The demo data has championships: the first page of rows arrives from the service.
-        await waitUntil('a championship row is on screen', () =>
-          isOnScreen(page, page.getByText(/^Categoria da Copa: /)),
-        );
-        await screenshot(page, 'shell-deep-link');
-        assert.deepEqual(opened.pageErrors, []);
-        assert.deepEqual(opened.consoleErrors, []);
-      } finally {
-        await opened.close();
-      }
-    },
-  );
+  it('shows the general championship list, filled by the service', async () => {
+    const opened = await openPage(browser, service.baseUrl, '/campeonatos-gerais');
+    const { page } = opened;
+    try {
+      await waitUntil('the search field is on screen', () =>
+        isOnScreen(page, page.getByPlaceholder('Pesquisar por Campeonatos')),
+      );
+      // The demo data has championships: the first page of rows arrives from the service.
+      await waitUntil('a championship row is on screen', () =>
+        isOnScreen(page, page.getByText(/^Categoria da Copa: /)),
+      );
+      await screenshot(page, 'shell-deep-link');
+      assert.deepEqual(opened.pageErrors, []);
+      assert.deepEqual(opened.consoleErrors, []);
+    } finally {
+      await opened.close();
+    }
+  });
 });
