@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { campeonatos } from './campeonatos/index.ts';
+import { comissao } from './comissao/index.ts';
 import { dashboard } from './dashboard/index.ts';
 import { notificacoes } from './notificacoes/index.ts';
 
 /** One module per area, served under /apiKorvane/<area>/. */
 export const areas: Record<string, FastifyPluginAsync> = {
   campeonatos,
+  comissao,
   dashboard,
   notificacoes,
 };

@@ -7,6 +7,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 import { seedDemo } from './seed.ts';
+import { writeMissingDemoDocuments } from './seedDetails.ts';
 import { writeMissingDemoPictures } from './seedPictures.ts';
 
 export type { Database } from './schema.ts';
@@ -43,7 +44,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
 /**
  * The database of a data folder, ready to serve: the folder and its file are created when
  * missing, the schema is migrated and, on the first start, the demo data is laid. The pictures
- * the demo rows name are drawn into the storage folder whenever they are missing from it.
+ * and documents the demo rows name are written into the storage folder whenever they are missing
+ * from it.
  */
 export async function openDataStore(dataDir: string): Promise<Db> {
   await mkdir(dataDir, { recursive: true });
@@ -52,6 +54,7 @@ export async function openDataStore(dataDir: string): Promise<Db> {
     await migrateToLatest(db);
     await seedDemo(db);
     await writeMissingDemoPictures(join(dataDir, STORAGE_FOLDER));
+    await writeMissingDemoDocuments(join(dataDir, STORAGE_FOLDER));
   } catch (error) {
     await db.destroy();
     throw error;

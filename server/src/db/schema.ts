@@ -16,6 +16,11 @@ export interface Database {
   equipes: EquipesTable;
   jogos: JogosTable;
   banners: BannersTable;
+  jogadores: JogadoresTable;
+  comissao_membros: ComissaoMembrosTable;
+  gols: GolsTable;
+  cartoes: CartoesTable;
+  regulamentos: RegulamentosTable;
   operadores: OperadoresTable;
   sessoes: SessoesTable;
   inscricoes: InscricoesTable;
@@ -127,6 +132,68 @@ export interface BannersTable {
   id_copa: number | null;
   area: string;
   foto: string;
+  ordem: number;
+}
+
+/** A player of one team; a photo file name under the storage folder, or "" for none. */
+export interface JogadoresTable {
+  id: Generated<number>;
+  id_equipe: number;
+  nome: string;
+  foto: Generated<string>;
+  status: Generated<string>;
+}
+
+/**
+ * A technical-committee member of one championship. `email_busca` and `documento_busca` are the
+ * e-mail and the document as the lookup compares them (`emailKeyOf`, `documentKeyOf`); whoever
+ * writes `email` or `documento` writes them too. `status` is "ATIVO" while the member may act.
+ */
+export interface ComissaoMembrosTable {
+  id: Generated<number>;
+  id_campeonato: number;
+  id_equipe: number | null;
+  nome: string;
+  /** The member's function ("Técnico", "Auxiliar Técnico" ...). */
+  funcao: string;
+  email: string;
+  email_busca: string;
+  documento: string;
+  documento_busca: string;
+  status: Generated<string>;
+  foto: Generated<string>;
+  /** The day the member was registered, "yyyy-MM-dd". */
+  data_cadastro: string;
+}
+
+/** A goal of a game, for the team that scored it; the scorer is null when not known. */
+export interface GolsTable {
+  id: Generated<number>;
+  id_jogo: number;
+  id_equipe: number;
+  id_jogador: number | null;
+  minuto: number | null;
+}
+
+export type CardKind = 'amarelo' | 'vermelho';
+
+/** A card shown in a game to a player or to a committee member of `id_equipe`. */
+export interface CartoesTable {
+  id: Generated<number>;
+  id_jogo: number;
+  id_equipe: number;
+  id_jogador: number | null;
+  id_membro: number | null;
+  tipo: CardKind;
+  minuto: number | null;
+}
+
+/** A regulation document of a championship: `documento` is a file name under the storage folder. */
+export interface RegulamentosTable {
+  id: Generated<number>;
+  id_campeonato: number;
+  nome: string;
+  documento: string | null;
   ordem: number;
 }
 

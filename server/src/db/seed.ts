@@ -16,6 +16,7 @@ import {
   type Progress,
   slugOf,
 } from './seedData.ts';
+import { seedDetails } from './seedDetails.ts';
 
 export { slugOf } from './seedData.ts';
 
@@ -101,7 +102,13 @@ const ROUND_PAIRINGS: [number, number][][] = [
 
 const GOALS = [0, 0, 1, 1, 1, 2, 2, 2, 3, 4];
 
-export const demoSteps: SeedStep[] = [seedCategories, seedCups, seedChampionships, seedBanners];
+export const demoSteps: SeedStep[] = [
+  seedCategories,
+  seedCups,
+  seedChampionships,
+  seedBanners,
+  seedDetails,
+];
 
 /**
  * Lays the demo data once per database, in one transaction: either every row goes in or none

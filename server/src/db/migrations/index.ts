@@ -3,6 +3,7 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_push_tokens.ts';
 import * as m0002 from './0002_championships.ts';
 import * as m0003 from './0003_search_keys.ts';
+import * as m0004 from './0004_details.ts';
 import * as m0005 from './0005_forms.ts';
 import * as m0006 from './0006_operators.ts';
 
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '0001_push_tokens': m0001,
   '0002_championships': m0002,
   '0003_search_keys': m0003,
+  '0004_details': m0004,
   '0005_forms': m0005,
   '0006_operators': m0006,
 };
