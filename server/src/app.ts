@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { areas } from './areas/index.ts';
+import { type DemoCredentials, ensureDemoOperator } from './auth/operators.ts';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { openDataStore, type Db } from './db/index.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { registerSessions } from './http/session.ts';
@@ -37,6 +39,8 @@ export interface AppOptions {
    * folder's database itself and closes it when it closes.
    */
   db?: Db;
+  /** The demo operator's sign-in, made to hold on every start; the settings' defaults if none. */
+  demo?: DemoCredentials;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -51,6 +55,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = opts.db ?? (await openDataStore(opts.dataDir));
   app.decorate('db', db);
   if (!opts.db) app.addHook('onClose', () => db.destroy());
+  await ensureDemoOperator(
+    db,
+    opts.demo ?? { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+  );
 
   installErrorHandler(app);
   installNotFound(app, opts.webDir);

@@ -8,7 +8,17 @@ export interface Config {
   dataDir: string;
   /** The app's web build, served at the root. */
   webDir: string;
+  /** The demo operator's sign-in for the back office (`KORVANE_DEMO_EMAIL`). */
+  demoEmail: string;
+  /**
+   * The demo operator's password (`KORVANE_DEMO_PASSWORD`). A setting of the local demo, printed
+   * at start-up so the back office can be tried; give any deployment its own.
+   */
+  demoPassword: string;
 }
+
+export const DEFAULT_DEMO_EMAIL = 'organizador@korvane.com.br';
+export const DEFAULT_DEMO_PASSWORD = 'korvane-demo';
 
 /** The repository's `dist` folder, where `npm run build:web` puts the web build. */
 const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -20,7 +30,26 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(cwd, env.KORVANE_DATA || './data'),
     webDir: env.KORVANE_WEB_DIR ? resolve(cwd, env.KORVANE_WEB_DIR) : DEFAULT_WEB_DIR,
+    demoEmail: demoEmailOf(env.KORVANE_DEMO_EMAIL),
+    demoPassword: demoPasswordOf(env.KORVANE_DEMO_PASSWORD),
   };
+}
+
+function demoEmailOf(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return DEFAULT_DEMO_EMAIL;
+  const email = value.trim().toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254) {
+    throw new Error(`KORVANE_DEMO_EMAIL inválido: "${value}" (use um e-mail).`);
+  }
+  return email;
+}
+
+function demoPasswordOf(value: string | undefined): string {
+  if (value === undefined || value === '') return DEFAULT_DEMO_PASSWORD;
+  if (value.length < 8 || value.length > 1024) {
+    throw new Error('KORVANE_DEMO_PASSWORD deve ter de 8 a 1024 caracteres.');
+  }
+  return value;
 }
 
 function portOf(value: string | undefined): number {

@@ -6,7 +6,13 @@ import { openDataStore } from './db/index.ts';
 
 const config = readConfig();
 const db = await openDataStore(config.dataDir);
-const app = await buildApp({ dataDir: config.dataDir, webDir: config.webDir, logger: true, db });
+const app = await buildApp({
+  dataDir: config.dataDir,
+  webDir: config.webDir,
+  logger: true,
+  db,
+  demo: { email: config.demoEmail, password: config.demoPassword },
+});
 
 try {
   await app.listen({ host: config.host, port: config.port });
@@ -18,6 +24,10 @@ try {
 }
 const { port } = app.server.address() as AddressInfo;
 console.info(`Korvane: http://localhost:${port}`);
+// The demo operator's password is a setting of the local demo (KORVANE_DEMO_PASSWORD).
+console.info(
+  `Painel: http://localhost:${port}/painel — entre com ${config.demoEmail} / ${config.demoPassword}`,
+);
 
 let closing = false;
 async function shutdown(): Promise<void> {

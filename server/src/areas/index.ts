@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { auth } from './auth/index.ts';
 import { campeonatos } from './campeonatos/index.ts';
 import { comissao } from './comissao/index.ts';
 import { dashboard } from './dashboard/index.ts';
@@ -7,6 +8,7 @@ import { notificacoes } from './notificacoes/index.ts';
 
 /** One module per area, served under /apiKorvane/<area>/. */
 export const areas: Record<string, FastifyPluginAsync> = {
+  auth,
   campeonatos,
   comissao,
   dashboard,

@@ -84,8 +84,9 @@ export async function operatorOfToken(
     .where('operadores.ativo', '=', 1)
     .executeTakeFirst();
   if (!row) return null;
-
   const at = now.getTime();
+  if (Date.parse(row.created_at) + SESSION_MAX_MS <= at) return null;
+
   if (at - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS) {
     await db
       .updateTable('sessoes')
