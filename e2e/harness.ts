@@ -261,3 +261,53 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
+
+/** Waits until no element with exactly this text is inside the viewport. */
+export async function seeNoText(page: Page, text: string, timeoutMs?: number): Promise<void> {
+  await waitUntil(
+    `"${text}" is gone from the screen`,
+    async () => !(await isOnScreen(page, textOf(page, text))),
+    timeoutMs,
+  );
+}
+
+/** How many of the elements the locator finds lie, at least partly, inside the viewport. */
+export async function countOnScreen(page: Page, locator: Locator): Promise<number> {
+  let seen = 0;
+  const count = await locator.count();
+  for (let i = 0; i < count; i += 1) {
+    if (await isOnScreen(page, locator.nth(i))) seen += 1;
+  }
+  return seen;
+}
+
+/**
+ * The addresses of the pictures the page has finished loading (an `<img>` that is complete
+ * and has a size), in document order. react-native-web draws every `Image` with one.
+ */
+export async function loadedImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => img.complete && img.naturalWidth > 0)
+      .map((img) => img.src),
+  );
+}
+
+/** Waits until a picture whose address ends with `fileName` has loaded on the page. */
+export async function seeImage(page: Page, fileName: string, timeoutMs?: number): Promise<void> {
+  await waitUntil(
+    `the picture ${fileName} has loaded`,
+    async () => (await loadedImages(page)).some((src) => src.endsWith(`/${fileName}`)),
+    timeoutMs,
+  );
+}
+
+/** GETs `apiKorvane/<endpoint>` from the service and reads the answer as JSON. */
+export async function serviceJson<T = unknown>(
+  service: Pick<RunningService, 'baseUrl'>,
+  endpoint: string,
+): Promise<T> {
+  const answer = await fetch(new URL(`/apiKorvane/${endpoint}`, service.baseUrl));
+  if (!answer.ok) throw new Error(`${endpoint} answered HTTP ${answer.status}`);
+  return (await answer.json()) as T;
+}
