@@ -127,6 +127,7 @@ export async function comissao(app: FastifyInstance, options: ComissaoOptions = 
         eb.fn.count<number | string | bigint>('cartoes.id').as('total'),
       ])
       .where('cartoes.id_membro', '=', member.id)
+      .where('jogos.id_campeonato', '=', query.categoria)
       .where('jogos.status', '=', FINISHED)
       .groupBy('cartoes.tipo')
       .execute();

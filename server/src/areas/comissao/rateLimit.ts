@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
 export interface RateLimitOptions {
-  /** Requests one key may make in a window, and the size of a burst. */
+  /** Requests one key may make in any window. */
   limit: number;
   windowMs: number;
   /** Milliseconds on a clock that never goes back; replaced in tests. */
@@ -10,18 +10,21 @@ export interface RateLimitOptions {
   maxKeys?: number;
 }
 
-interface Bucket {
-  tokens: number;
-  at: number;
+interface Counter {
+  /** Start of the current window. */
+  start: number;
+  current: number;
+  previous: number;
 }
 
 /**
- * A token bucket per key (a client address): a key starts with `limit` requests and earns them
- * back evenly over `windowMs`, so at most `limit` a window pass in the long run, a burst of
- * `limit` included.
+ * A sliding window per key (a client address), kept as two counts: the requests of the current
+ * window and those of the one before, which weighs less as the current window goes by. A key
+ * may make `limit` requests at once and about `limit` in any window after that; two numbers a
+ * key, however many requests it makes. Refused requests are not counted.
  */
 export class RateLimiter {
-  private readonly buckets = new Map<string, Bucket>();
+  private readonly counters = new Map<string, Counter>();
   private readonly limit: number;
   private readonly windowMs: number;
   private readonly now: () => number;
@@ -34,52 +37,68 @@ export class RateLimiter {
     this.maxKeys = options.maxKeys ?? 100_000;
   }
 
-  /** Takes one request for `key`; false when the key has none left. */
+  /** Takes one request for `key`; false when the key has used up its window. */
   take(key: string): boolean {
     const now = this.now();
-    let bucket = this.buckets.get(key);
-    if (bucket) {
-      this.refill(bucket, now);
-    } else {
-      if (this.buckets.size >= this.maxKeys) this.forgetIdle(now);
-      bucket = { tokens: this.limit, at: now };
-      this.buckets.set(key, bucket);
+    let counter = this.counters.get(key);
+    if (!counter) {
+      if (this.counters.size >= this.maxKeys) this.forgetIdle(now);
+      counter = { start: now, current: 0, previous: 0 };
+      this.counters.set(key, counter);
     }
-    if (bucket.tokens < 1) return false;
-    bucket.tokens -= 1;
+    this.slide(counter, now);
+    if (this.estimate(counter, now) + 1 > this.limit) return false;
+    counter.current += 1;
     return true;
   }
 
-  /** Seconds until `key` may make its next request (0 when it may now). */
+  /** Whole seconds until `key` may make its next request (0 when it may now). */
   secondsToWait(key: string): number {
-    const bucket = this.buckets.get(key);
-    if (!bucket) return 0;
-    this.refill(bucket, this.now());
-    if (bucket.tokens >= 1) return 0;
-    return Math.ceil(((1 - bucket.tokens) * this.windowMs) / this.limit / 1000);
+    const counter = this.counters.get(key);
+    if (!counter) return 0;
+    const now = this.now();
+    this.slide(counter, now);
+    if (this.estimate(counter, now) + 1 <= this.limit) return 0;
+    const { limit, windowMs } = this;
+    const elapsed = now - counter.start;
+    // Within this window the earlier one's weight has to fall far enough; failing that, the
+    // next window starts with this one's count as its earlier one.
+    const room = limit - 1 - counter.current;
+    const waitMs =
+      room >= 0 && counter.previous > 0
+        ? windowMs * (1 - room / counter.previous) - elapsed
+        : windowMs - elapsed + windowMs * Math.max(0, 1 - (limit - 1) / counter.current);
+    return Math.max(1, Math.ceil(waitMs / 1000));
   }
 
   get size(): number {
-    return this.buckets.size;
+    return this.counters.size;
   }
 
-  private refill(bucket: Bucket, now: number): void {
-    const elapsed = Math.max(0, now - bucket.at);
-    bucket.tokens = Math.min(this.limit, bucket.tokens + (elapsed * this.limit) / this.windowMs);
-    bucket.at = now;
+  private slide(counter: Counter, now: number): void {
+    const windows = Math.floor(Math.max(0, now - counter.start) / this.windowMs);
+    if (windows === 0) return;
+    counter.previous = windows === 1 ? counter.current : 0;
+    counter.current = 0;
+    counter.start += windows * this.windowMs;
+  }
+
+  private estimate(counter: Counter, now: number): number {
+    const weight = 1 - Math.min(1, Math.max(0, now - counter.start) / this.windowMs);
+    return counter.previous * weight + counter.current;
   }
 
   /**
-   * Drops the keys that have been quiet for a whole window (their buckets are full again, so
-   * forgetting them changes nothing); if that frees nothing, the longest-known keys go.
+   * Drops the keys quiet for two whole windows (nothing of theirs counts any more, so forgetting
+   * them changes nothing); if that frees nothing, the longest-known keys go.
    */
   private forgetIdle(now: number): void {
-    for (const [key, bucket] of this.buckets) {
-      if (now - bucket.at >= this.windowMs) this.buckets.delete(key);
+    for (const [key, counter] of this.counters) {
+      if (now - counter.start >= 2 * this.windowMs) this.counters.delete(key);
     }
-    for (const key of this.buckets.keys()) {
-      if (this.buckets.size < this.maxKeys) break;
-      this.buckets.delete(key);
+    for (const key of this.counters.keys()) {
+      if (this.counters.size < this.maxKeys) break;
+      this.counters.delete(key);
     }
   }
 }
