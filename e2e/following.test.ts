@@ -9,10 +9,10 @@ import { type Browser, type Page } from 'playwright-core';
 import {
   clickText,
   countOnScreen,
+  drawnTexts,
   isOnScreen,
   launchBrowser,
   loadedImages,
-  openPage,
   screenshot,
   seeImage,
   seeNoText,
@@ -21,7 +21,7 @@ import {
   startService,
   textOf,
   waitUntil,
-  type OpenedPage,
+  withPage,
   type RunningService,
 } from './harness.ts';
 
@@ -78,35 +78,10 @@ function cardLines(game: Game): string[] {
   ].filter(Boolean);
 }
 
-/** Opens a page, runs the journey, and checks the page raised and logged no error. */
-async function journey(pagePath: string, steps: (page: Page) => Promise<void>): Promise<void> {
-  const opened: OpenedPage = await openPage(browser, service.baseUrl, pagePath);
-  try {
-    await steps(opened.page);
-    assert.deepEqual(opened.pageErrors, [], 'uncaught errors in the page');
-    assert.deepEqual(opened.consoleErrors, [], 'errors logged by the page');
-  } finally {
-    await opened.close();
-  }
-}
+const journey = (pagePath: string, steps: (page: Page) => Promise<void>) =>
+  withPage(browser, service.baseUrl, pagePath, steps);
 
-/**
- * The game cards of the screen in front, each read as its text lines. The screens below it
- * stay in the document, hidden, so only cards that are drawn count.
- */
-async function gameCardTexts(page: Page): Promise<string[][]> {
-  return page.getByTestId('game-card').evaluateAll((cards) =>
-    cards
-      .filter((card) => card.checkVisibility())
-      .map((card) =>
-        (card as HTMLElement).innerText
-          .split('\n')
-          .map((line) => line.trim())
-          // Icon glyphs are private-use characters of the icon fonts: not text.
-          .filter((line) => line !== '' && !/^[\p{Co}\s]+$/u.test(line)),
-      ),
-  );
-}
+const gameCardTexts = (page: Page) => drawnTexts(page, 'game-card');
 
 describe('Home', () => {
   it('shows the demo cups and a banner the service serves as a PNG', async () => {

@@ -311,3 +311,45 @@ export async function serviceJson<T = unknown>(
   if (!answer.ok) throw new Error(`${endpoint} answered HTTP ${answer.status}`);
   return (await answer.json()) as T;
 }
+
+/**
+ * The elements with this test id that are drawn (screens below the one in front stay in the
+ * document, hidden), each read as its lines of text. Icon glyphs, which are private-use
+ * characters of the icon fonts, are left out.
+ */
+export async function drawnTexts(page: Page, testId: string): Promise<string[][]> {
+  return page.getByTestId(testId).evaluateAll((elements) =>
+    elements
+      .filter((element) => element.checkVisibility())
+      .map((element) =>
+        (element as HTMLElement).innerText
+          .split('\n')
+          .map((line) => line.trim())
+          .filter((line) => line !== '' && !/^[\p{Co}\s]+$/u.test(line)),
+      ),
+  );
+}
+
+/**
+ * Opens `pagePath` in a fresh page, runs `steps` on it, then checks that the page raised no
+ * uncaught error and logged none with console.error; the page is closed either way.
+ */
+export async function withPage(
+  browser: Browser,
+  baseUrl: string,
+  pagePath: string,
+  steps: (page: Page, opened: OpenedPage) => Promise<void>,
+): Promise<void> {
+  const opened = await openPage(browser, baseUrl, pagePath);
+  try {
+    await steps(opened.page, opened);
+    if (opened.pageErrors.length > 0) {
+      throw new Error(`Uncaught errors in the page:\n${opened.pageErrors.join('\n')}`);
+    }
+    if (opened.consoleErrors.length > 0) {
+      throw new Error(`Errors logged by the page:\n${opened.consoleErrors.join('\n')}`);
+    }
+  } finally {
+    await opened.close();
+  }
+}
