@@ -1,0 +1,218 @@
+/**
+ * A swipe-to-reveal row: the face (the screen's content) lies over coloured action
+ * panels; dragging it sideways uncovers them. The variant (`./variants`) gives the snap
+ * points, the height, the panels and the face's background; the screen gives the face,
+ * the tap on the face and the actions of the panels' slots.
+ *
+ *   <SwipeableRow
+ *     variant="index"
+ *     testID={`cliente-${client.id}`}
+ *     onPress={() => showAlert('', client.telefone)}
+ *     onPressWhatsapp={() => openLink(chatLink(client.telefone))}
+ *     onPressEdit={() => navigation.push('NovaPessoa', { id_reg: client.id })}
+ *     onPressDelete={() => confirmDelete({ ... })}
+ *   >
+ *     <ClientFace client={client} />
+ *   </SwipeableRow>
+ *
+ * The drag starts only once the finger (or mouse) has moved more than 10 units
+ * horizontally; shorter and mostly vertical movements stay with the list, which scrolls.
+ * While dragging, the face follows the finger without bounds; on release it springs,
+ * without overshooting, to the snap point chosen by `chooseSnapPoint` from the offset and
+ * the release velocity. It stays there until dragged again: running an action does not
+ * close it. The drag and the spring run in the animation engine (gesture handler and
+ * reanimated worklets), frame by frame, never waiting on the screen's logic.
+ *
+ * A row starts at rest; a list built afresh starts every row at rest. The row has no
+ * open or close operation and tells nothing when it settles.
+ */
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+import { chooseSnapPoint } from './snap';
+import { swipeVariants, type ActionSlot, type Panel, type SwipeVariantName } from './variants';
+import { fonts } from '../fonts';
+
+/** A drag starts after more than this many units of horizontal travel, either way. */
+export const DRAG_THRESHOLD = 10;
+
+/** Critically settled: the face stops at its snap point without passing it. */
+export const SETTLE_SPRING = {
+  mass: 1,
+  stiffness: 220,
+  damping: 26,
+  overshootClamping: true,
+} as const;
+
+/** The background of the back office's screens, the face's by default. */
+export const SCREEN_BACKGROUND = '#fff';
+
+export type SwipeActions = Partial<Record<ActionSlot, () => void>>;
+
+export type SwipeableRowProps = SwipeActions & {
+  variant: SwipeVariantName;
+  /** The face: whatever the screen draws for its record. */
+  children: ReactNode;
+  /** A tap on the face (not after a drag). */
+  onPress?: () => void;
+  /** The screen's background, which the face takes on the variants that have none. */
+  faceBackground?: string;
+  /** Names the row, and its drag gesture in tests (`getByGestureTestId`). */
+  testID?: string;
+};
+
+type SwipeValues = {
+  offset: SharedValue<number>;
+  dragStart: SharedValue<number>;
+  dragged: SharedValue<boolean>;
+};
+
+/** The horizontal pan that moves the face: its offset, the start of the drag, the settle. */
+export function swipeGesture(
+  { offset, dragStart, dragged }: SwipeValues,
+  snapPoints: readonly number[],
+) {
+  return (
+    Gesture.Pan()
+      .activeOffsetX([-DRAG_THRESHOLD, DRAG_THRESHOLD])
+      // A movement that goes vertical first belongs to the list.
+      .failOffsetY([-DRAG_THRESHOLD, DRAG_THRESHOLD])
+      .onBegin(() => {
+        dragged.value = false;
+      })
+      .onStart(() => {
+        cancelAnimation(offset);
+        dragStart.value = offset.value;
+        dragged.value = true;
+      })
+      .onUpdate((event) => {
+        offset.value = dragStart.value + event.translationX;
+      })
+      .onEnd((event) => {
+        const target = chooseSnapPoint(offset.value, event.velocityX, snapPoints);
+        offset.value = withSpring(target, { ...SETTLE_SPRING, velocity: event.velocityX });
+      })
+  );
+}
+
+function PanelContent({ panel }: { panel: Panel }) {
+  if (panel.text !== undefined) return <Text style={styles.panelText}>{panel.text}</Text>;
+  if (!panel.icon) return null;
+  const Icon = panel.icon.set === 'Ionicons' ? Ionicons : MaterialCommunityIcons;
+  return <Icon name={panel.icon.name as never} size={26} color="#fff" />;
+}
+
+function PanelSide({
+  panels,
+  side,
+  actions,
+}: {
+  panels: readonly Panel[];
+  side: 'left' | 'right';
+  actions: SwipeActions;
+}) {
+  if (panels.length === 0) return null;
+  return (
+    <View style={[styles.side, side === 'left' ? styles.leftSide : styles.rightSide]}>
+      {panels.map((panel, index) => {
+        const outer = index === 0;
+        return (
+          <Pressable
+            key={panel.slot}
+            accessibilityRole="button"
+            accessibilityLabel={panel.label}
+            onPress={actions[panel.slot]}
+            style={[
+              styles.panel,
+              { width: panel.width, backgroundColor: panel.color },
+              // Near the end a drag uncovers first: 20 in from the row's edge on the
+              // outer right panel, 25 in from the inner right panel's end, 18 in on the left.
+              side === 'right'
+                ? { alignItems: 'flex-end', paddingRight: outer ? 20 : 25 }
+                : { alignItems: 'flex-start', paddingLeft: 18 },
+            ]}
+          >
+            <PanelContent panel={panel} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function SwipeableRow({
+  variant,
+  children,
+  onPress,
+  faceBackground = SCREEN_BACKGROUND,
+  testID,
+  ...actions
+}: SwipeableRowProps) {
+  const { snapPoints, height, left, right, face } = swipeVariants[variant];
+  const offset = useSharedValue(0);
+  const dragStart = useSharedValue(0);
+  const dragged = useSharedValue(false);
+
+  const pan = useMemo(() => {
+    const gesture = swipeGesture({ offset, dragStart, dragged }, snapPoints);
+    return testID ? gesture.withTestId(testID) : gesture;
+  }, [offset, dragStart, dragged, snapPoints, testID]);
+
+  const moved = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+
+  // Screen readers reach the panels' actions without dragging.
+  const panels = [...right, ...left].filter((panel) => actions[panel.slot]);
+  const accessibilityActions = panels.map((panel) => ({ name: panel.slot, label: panel.label }));
+  const onAccessibilityAction = (event: AccessibilityActionEvent) =>
+    actions[event.nativeEvent.actionName as ActionSlot]?.();
+
+  return (
+    <View style={[styles.row, { height }]} testID={testID}>
+      <PanelSide panels={left} side="left" actions={actions} />
+      <PanelSide panels={right} side="right" actions={actions} />
+      <GestureDetector gesture={pan} touchAction="pan-y" userSelect="none">
+        <Animated.View
+          testID={testID ? `${testID}:face` : undefined}
+          style={[styles.face, { backgroundColor: faceBackground }, face, moved]}
+          accessibilityActions={accessibilityActions}
+          onAccessibilityAction={onAccessibilityAction}
+        >
+          {onPress ? (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.fill}
+              // A drag that ends over the face is no tap (a mouse's click follows it on the web).
+              onPress={() => {
+                if (!dragged.get()) onPress();
+              }}
+            >
+              {children}
+            </Pressable>
+          ) : (
+            children
+          )}
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { overflow: 'hidden', justifyContent: 'center' },
+  side: { position: 'absolute', top: 0, bottom: 0 },
+  leftSide: { left: 0, flexDirection: 'row' },
+  rightSide: { right: 0, flexDirection: 'row-reverse' },
+  panel: { height: '100%', justifyContent: 'center' },
+  panelText: { fontFamily: fonts.heading, fontSize: 18, color: '#fff' },
+  face: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
+  fill: { flex: 1, justifyContent: 'center' },
+});
