@@ -94,7 +94,10 @@ const accountRow: SwipeVariant = {
   face: { backgroundColor: '#FAFAFA', paddingHorizontal: 10 },
 };
 
-export const swipeVariants = {
+export type SwipeVariantName =
+  'index' | 'produtos' | 'vendas' | 'lista-itens' | 'pagar' | 'receber';
+
+export const swipeVariants: Record<SwipeVariantName, SwipeVariant> = {
   index: {
     snapPoints: [-150, 0, 70],
     height: 50,
@@ -148,6 +151,4 @@ export const swipeVariants = {
   },
   pagar: accountRow,
   receber: accountRow,
-} as const satisfies Record<string, SwipeVariant>;
-
-export type SwipeVariantName = keyof typeof swipeVariants;
+};
