@@ -22,6 +22,8 @@ import { site } from './site/index.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The folder of the stored files, served under /storage/. */
+    storageDir: string;
   }
 }
 
@@ -64,12 +66,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installNotFound(app, opts.webDir);
   await registerSessions(app);
 
+  const storageDir = join(opts.dataDir, 'storage');
+  app.decorate('storageDir', storageDir);
+
   for (const [name, plugin] of Object.entries(areas)) {
     await app.register(plugin, { prefix: `${API_PREFIX}/${name}` });
   }
   await app.register(site, { prefix: SITE_PREFIX });
 
-  const storageDir = join(opts.dataDir, 'storage');
   await mkdir(storageDir, { recursive: true });
   await registerStorage(app, storageDir);
   if (opts.webDir) await registerWebBuild(app, opts.webDir);

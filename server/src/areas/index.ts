@@ -2,15 +2,21 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { auth } from './auth/index.ts';
 import { campeonatos } from './campeonatos/index.ts';
+import { categorias } from './categorias/index.ts';
+import { clientes } from './clientes/index.ts';
 import { comissao } from './comissao/index.ts';
 import { dashboard } from './dashboard/index.ts';
 import { notificacoes } from './notificacoes/index.ts';
+import { produtos } from './produtos/index.ts';
 
 /** One module per area, served under /apiKorvane/<area>/. */
 export const areas: Record<string, FastifyPluginAsync> = {
   auth,
   campeonatos,
+  categorias,
+  clientes,
   comissao,
   dashboard,
   notificacoes,
+  produtos,
 };

@@ -25,6 +25,13 @@ export interface Database {
   sessoes: SessoesTable;
   inscricoes: InscricoesTable;
   contatos: ContatosTable;
+  clientes: ClientesTable;
+  fornecedores: FornecedoresTable;
+  produto_categorias: ProdutoCategoriasTable;
+  produtos: ProdutosTable;
+  produto_compras: ProdutoComprasTable;
+  pedidos: PedidosTable;
+  pedido_itens: PedidoItensTable;
 }
 
 /** Device tokens handed over by the app at start-up, one row per token. */
@@ -249,4 +256,89 @@ export interface ContatosTable {
   email: string;
   descricao: string;
   created_at: string;
+}
+
+/** A client of the back office; `ativo` is "Sim" for an active one, "Não" otherwise. */
+export interface ClientesTable {
+  id: Generated<number>;
+  nome: string;
+  /** `searchKeyOf(nome)`, written with it. */
+  nome_busca: string;
+  /** As typed, without the country code. */
+  telefone: Generated<string>;
+  email: Generated<string>;
+  ativo: Generated<string>;
+}
+
+export interface FornecedoresTable {
+  id: Generated<number>;
+  nome: string;
+  /** `searchKeyOf(nome)`, written with it. */
+  nome_busca: string;
+  telefone: Generated<string>;
+  email: Generated<string>;
+}
+
+/** What the products are grouped by ("Bebidas", "Uniformes" ...); not the cups' categories. */
+export interface ProdutoCategoriasTable {
+  id: Generated<number>;
+  nome: string;
+  ordem: Generated<number>;
+}
+
+/** A product; amounts in cents, `estoque` in units. */
+export interface ProdutosTable {
+  id: Generated<number>;
+  codigo: string;
+  /** `searchKeyOf(codigo)`, unique: one product per code. */
+  codigo_busca: string;
+  nome: string;
+  /** `searchKeyOf(nome)`, written with it. */
+  nome_busca: string;
+  descricao: Generated<string>;
+  valor_venda: Generated<number>;
+  /** The product's cost. */
+  valor_compra: Generated<number>;
+  estoque: Generated<number>;
+  ativo: Generated<string>;
+  /** Picture file name under the storage folder's `produtos/`, or "". */
+  foto: Generated<string>;
+  id_categoria: number | null;
+}
+
+/** A purchase of stock for one product: the units bought at `valor_custo` cents each. */
+export interface ProdutoComprasTable {
+  id: Generated<number>;
+  id_produto: number;
+  id_fornecedor: number | null;
+  id_operador: number | null;
+  quantidade: number;
+  valor_custo: number;
+  valor_total: number;
+  /** The profit percentage given with the purchase, if any. */
+  lucro: number | null;
+  /** 1 when the purchase changed the product's cost. */
+  alterou_custo: Generated<number>;
+  created_at: string;
+}
+
+/**
+ * A sale ("venda", to a client) or a purchase ("compra", from a supplier). Only what ties an
+ * order to its counterpart is here yet; the trade endpoints add the rest of the order.
+ */
+export interface PedidosTable {
+  id: Generated<number>;
+  tipo: 'venda' | 'compra';
+  id_cliente: number | null;
+  id_fornecedor: number | null;
+  created_at: string;
+}
+
+/** A product on an order: `valor` is the unit price in cents. */
+export interface PedidoItensTable {
+  id: Generated<number>;
+  id_pedido: number;
+  id_produto: number;
+  quantidade: number;
+  valor: number;
 }

@@ -17,6 +17,7 @@ import {
   slugOf,
 } from './seedData.ts';
 import { seedDetails } from './seedDetails.ts';
+import { seedRegisters } from './seedRegisters.ts';
 
 export { slugOf } from './seedData.ts';
 
@@ -108,6 +109,7 @@ export const demoSteps: SeedStep[] = [
   seedChampionships,
   seedBanners,
   seedDetails,
+  seedRegisters,
 ];
 
 /**

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { hex } from './demoImages/canvas.ts';
 import {
@@ -20,6 +20,7 @@ import {
   HOME_BANNERS,
   homeBannerFile,
 } from './seedData.ts';
+import { productPictures } from './seedRegisters.ts';
 
 /** One picture of the demo: its file name under the storage folder and how to draw it. */
 export interface DemoPicture {
@@ -88,6 +89,7 @@ export function demoPictures(): DemoPicture[] {
       ),
     );
   }
+  for (const picture of productPictures()) pictures.set(picture.file, picture.draw);
   return [...pictures].map(([file, draw]) => ({ file, draw: remembered(file, draw) }));
 }
 
@@ -113,9 +115,14 @@ export async function writeMissingDemoPictures(
   await mkdir(storageDir, { recursive: true });
   const written: string[] = [];
   for (const { file, draw } of pictures) {
+    // A name may hold a folder of the storage ("produtos/bola.png").
     const target = join(storageDir, file);
     if (await isPresent(target)) continue;
-    const temporary = join(storageDir, `.${file}.${randomBytes(4).toString('hex')}.tmp`);
+    await mkdir(dirname(target), { recursive: true });
+    const temporary = join(
+      dirname(target),
+      `.${basename(target)}.${randomBytes(4).toString('hex')}.tmp`,
+    );
     try {
       await writeFile(temporary, draw());
       await rename(temporary, target);

@@ -1,0 +1,140 @@
+import { searchKeyOf } from '../../db/searchKey.ts';
+import { backOffice } from '../../http/session.ts';
+import { idQuerySchema, type IdQuery } from '../campeonatos/params.ts';
+import { SEARCH_RESULTS_MAX, searchTermsOf } from '../campeonatos/search.ts';
+import { searchAnswerSchema, searchQuerySchema, type SearchQuery } from '../clientes/index.ts';
+import {
+  bodyIdSchema,
+  refuse,
+  SAVED,
+  savedIdOf,
+  stepAnswerSchema,
+  textOf,
+  type StepAnswer,
+} from '../clientes/registers.ts';
+
+/**
+ * The register of categories ("Livre", "Sub-17" ...) in the back office: the search, one
+ * category for the form, and the save that adds a category or renames one. A cup's own list of
+ * categories is its championships, one per category of this register
+ * (`campeonatos/listar_categorias_de_campeonato.php`); renaming a category here renames it in
+ * every cup.
+ */
+
+export interface CategoryRecord {
+  id: number;
+  nome: string;
+}
+
+const categorySchema = {
+  type: 'object',
+  required: ['id', 'nome'],
+  properties: { id: { type: 'integer' }, nome: { type: 'string' } },
+} as const;
+
+export const CATEGORY_NAME_MAX = 60;
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+interface SaveBody {
+  id: number | string;
+  nome: string;
+}
+
+export const categorias = backOffice(async (area) => {
+  area.get<{ Querystring: SearchQuery }>(
+    '/buscar.php',
+    {
+      schema: {
+        querystring: searchQuerySchema,
+        response: { 200: searchAnswerSchema(categorySchema) },
+      },
+    },
+    async (request): Promise<{ itens: CategoryRecord[] }> => {
+      // A short register: its names are folded here rather than kept folded beside them.
+      const terms = searchTermsOf(request.query.buscar);
+      const all = await area.db.selectFrom('categorias').select(['id', 'nome']).execute();
+      const itens = all
+        .map((category) => ({ category, folded: searchKeyOf(category.nome) }))
+        .filter(({ folded }) => terms.every((term) => folded.includes(term)))
+        .sort((a, b) => compareText(a.folded, b.folded) || a.category.id - b.category.id)
+        .map(({ category }) => category);
+      return { itens: itens.slice(0, SEARCH_RESULTS_MAX) };
+    },
+  );
+
+  area.get<{ Querystring: IdQuery }>(
+    '/listar_id.php',
+    {
+      schema: {
+        querystring: idQuerySchema,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              dados: categorySchema,
+              sucesso: { type: 'boolean' },
+              mensagem: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const dados = await area.db
+        .selectFrom('categorias')
+        .select(['id', 'nome'])
+        .where('id', '=', request.query.id)
+        .executeTakeFirst();
+      if (!dados) refuse('Categoria não encontrada.');
+      return { dados };
+    },
+  );
+
+  area.post<{ Body: SaveBody }>(
+    '/salvar.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'nome'],
+          properties: { id: bodyIdSchema, nome: { type: 'string', maxLength: 1000 } },
+        },
+        response: { 200: stepAnswerSchema },
+      },
+    },
+    async (request): Promise<StepAnswer> => {
+      const id = savedIdOf(request.body.id);
+      const nome = textOf(request.body.nome).replace(/\s+/g, ' ');
+      if (!nome) refuse('Preencha o campo obrigatório: Nome Categoria.');
+      if ([...nome].length > CATEGORY_NAME_MAX) {
+        refuse(`O campo Nome Categoria deve ter no máximo ${CATEGORY_NAME_MAX} caracteres.`);
+      }
+      const key = searchKeyOf(nome);
+
+      return area.db.transaction().execute(async (trx) => {
+        const all = await trx.selectFrom('categorias').select(['id', 'nome']).execute();
+        if (id !== 0 && !all.some((category) => category.id === id)) {
+          refuse('Categoria não encontrada.');
+        }
+        const same = all.find(
+          (category) => category.id !== id && searchKeyOf(category.nome) === key,
+        );
+        if (same) refuse(`Já existe a categoria ${same.nome}.`);
+
+        if (id === 0) {
+          const row = await trx
+            .insertInto('categorias')
+            .values({ nome })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return { sucesso: true, mensagem: SAVED, id: row.id };
+        }
+        await trx.updateTable('categorias').set({ nome }).where('id', '=', id).execute();
+        return { sucesso: true, mensagem: SAVED, id };
+      });
+    },
+  );
+});

@@ -1,0 +1,131 @@
+import { request as httpRequest } from 'node:http';
+
+import { startTestServer, withDatabase, type TestResponse, type TestServer } from './helpers.ts';
+import { createSession } from '../src/auth/sessions.ts';
+
+/**
+ * A service with two signed-in operators, for the back-office tests: requests go out with the
+ * first operator's session unless told otherwise (`as: null` sends none, `as: 'other'` the
+ * second operator's).
+ */
+
+export interface SignedOperator {
+  id: number;
+  token: string;
+}
+
+export type Caller = 'main' | 'other' | null;
+
+export interface FilePart {
+  field?: string;
+  /** Sent as written, bytes and all, in the part's `filename`. */
+  filename: string;
+  contentType?: string;
+  bytes: Buffer;
+}
+
+export interface BackOfficeServer {
+  server: TestServer;
+  operator: SignedOperator;
+  other: SignedOperator;
+  get(path: string, as?: Caller): Promise<TestResponse>;
+  post(path: string, body: unknown, as?: Caller): Promise<TestResponse>;
+  /** A multipart form of the given parts, in order. */
+  upload(path: string, parts: FilePart[], as?: Caller): Promise<TestResponse>;
+  /** Rows read straight from the database file. */
+  rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+async function operatorNamed(server: TestServer, nome: string): Promise<SignedOperator> {
+  const { id } = await server.app.db
+    .insertInto('operadores')
+    .values({
+      nome,
+      email: `${nome.toLowerCase().replace(/\W+/g, '.')}@teste.dev`,
+      senha_hash: '-',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { token } = await createSession(server.app.db, id);
+  return { id, token };
+}
+
+export function multipartBody(parts: FilePart[], boundary: string): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\n` +
+          `Content-Disposition: form-data; name="${part.field ?? 'photo'}"; ` +
+          `filename="${part.filename}"\r\n` +
+          `Content-Type: ${part.contentType ?? 'image/png'}\r\n\r\n`,
+        'latin1',
+      ),
+      part.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+export async function startBackOffice(): Promise<BackOfficeServer> {
+  const server = await startTestServer();
+  const operator = await operatorNamed(server, 'Operadora Teste');
+  const other = await operatorNamed(server, 'Outro Operador');
+  const { port } = new URL(server.baseUrl);
+
+  const send = (
+    method: string,
+    path: string,
+    as: Caller,
+    body?: { bytes: Buffer; type: string },
+  ): Promise<TestResponse> =>
+    new Promise((resolve, reject) => {
+      const headers: Record<string, string | number> = {};
+      const token = as === 'main' ? operator.token : as === 'other' ? other.token : null;
+      if (token) headers.authorization = `Bearer ${token}`;
+      if (body) {
+        headers['content-type'] = body.type;
+        headers['content-length'] = body.bytes.length;
+      }
+      const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text,
+            json: <T>() => JSON.parse(text) as T,
+          });
+        });
+      });
+      req.on('error', reject);
+      req.end(body?.bytes);
+    });
+
+  return {
+    server,
+    operator,
+    other,
+    get: (path, as = 'main') => send('GET', path, as),
+    post: (path, body, as = 'main') =>
+      send('POST', path, as, {
+        bytes: Buffer.from(JSON.stringify(body)),
+        type: 'application/json',
+      }),
+    upload: (path, parts, as = 'main') => {
+      const boundary = '----korvane-teste-7MA4YWxkTrZu0gW';
+      return send('POST', path, as, {
+        bytes: multipartBody(parts, boundary),
+        type: `multipart/form-data; boundary=${boundary}`,
+      });
+    },
+    rows: <T>(sql: string, ...params: unknown[]) =>
+      withDatabase(server.dataDir, (db) => db.prepare(sql).all(...params) as T[]),
+    close: () => server.close(),
+  };
+}
