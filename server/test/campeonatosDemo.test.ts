@@ -165,10 +165,11 @@ describe('demo pictures', () => {
   });
 
   it('leaves no half-written file behind, and nothing the records do not name', async () => {
+    // Folders hold other areas' files (regulations, products); the pictures lie at the top.
     const named = new Set([...pictures.values()].flat());
-    const present = await readdir(storage());
+    const present = await readdir(storage(), { withFileTypes: true });
     assert.deepEqual(
-      present.filter((f) => !named.has(f)),
+      present.filter((f) => f.isFile() && !named.has(f.name)).map((f) => f.name),
       [],
     );
   });
