@@ -8,6 +8,7 @@ import { confirmLogout } from './logout';
 import { appNavigation } from './nav';
 import type { AppRouteName } from './routes';
 import { fonts } from '../components/fonts';
+import { useService } from '../service';
 
 const logo = require('../assets/logo2.png');
 
@@ -23,7 +24,7 @@ export const drawerEntries: { icon: IconName; label: string; route: EntryRoute }
   { icon: 'call', label: 'Fale Conosco', route: 'Contatos' },
 ];
 
-/** Where the logout lands; the back-office entry registers it. */
+/** Where the logout lands: the back office's sign-in. */
 export const SIGNED_OUT_ROUTE = 'Login';
 
 const GREY = 'grey';
@@ -31,16 +32,18 @@ const GREY = 'grey';
 /** The side drawer's content: logo, the three entries and, at the foot, the logout. */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const nav = appNavigation(navigation);
+  const client = useService();
 
   const open = (route: EntryRoute) => {
     nav.navigate(route);
     navigation.closeDrawer();
   };
 
-  // While no navigator holds the sign-in route the request is ignored: the screen and
-  // the open drawer stay as they are.
-  const afterSignOut = () =>
+  // The drawer closes behind the sign-in, so going back from it shows the Home screen.
+  const afterSignOut = () => {
+    navigation.closeDrawer();
     navigation.dispatch(CommonActions.navigate(SIGNED_OUT_ROUTE, undefined, { pop: true }));
+  };
 
   return (
     <View style={styles.container} testID="drawer-menu">
@@ -66,7 +69,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        onPress={() => confirmLogout(afterSignOut)}
+        onPress={() => confirmLogout(client, afterSignOut)}
         style={[styles.entry, styles.foot]}
       >
         <MaterialIcons name="subdirectory-arrow-left" size={25} color={GREY} />

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking, reservedPaths, routePaths } from './linking';
+import { linking, routePaths } from './linking';
 import { stackRouteNames } from './routes';
 
 type AnyState = {
@@ -107,10 +107,19 @@ describe('addresses', () => {
     expect(path).toBe('/campeonatos-lista?id_reg=3&id_fase=0');
   });
 
-  it('keeps the back-office entry paths free', () => {
-    const used = Object.values(routePaths);
-    reservedPaths.forEach((path) => expect(used).not.toContain(path));
-    expect(opened('/login')).toBeUndefined();
+  it.each<[string, ReturnType<typeof opened>]>([
+    ['/painel', { stack: ['Home', 'Painel'], focused: 'Painel', params: undefined }],
+    ['/login', { stack: ['Home', 'Login'], focused: 'Login', params: undefined }],
+    [
+      '/login?next=BaixarPagar&nextParams=%7B%22id_reg%22%3A%225%22%7D',
+      {
+        stack: ['Home', 'Login'],
+        focused: 'Login',
+        params: { next: 'BaixarPagar', nextParams: '{"id_reg":"5"}' },
+      },
+    ],
+  ])('opens the back-office entry %s', (path, expected) => {
+    expect(opened(path)).toEqual(expected);
   });
 
   it('answers to the app scheme', () => {

@@ -7,7 +7,6 @@ import { readSettings } from '../service/settings';
 /**
  * The address of every stack route. Route parameters travel in the query string
  * (`/campeonatos-lista?id_reg=3&id_fase=0`), as text, the way the screens pass them.
- * `login` and `painel` belong to the back-office entry.
  */
 export const routePaths = {
   Home: '',
@@ -47,6 +46,8 @@ export const routePaths = {
   Institucional: 'institucional',
   CampeonatosRegulamentos: 'campeonatos-regulamentos',
   Splash: 'splash',
+  Login: 'login',
+  Painel: 'painel',
 } as const satisfies Record<StackRouteName, string>;
 
 /** Addresses of the tab frame's own screens; `/` is the drawer's Home screen. */
@@ -58,9 +59,6 @@ export const tabPaths = {
 } as const;
 
 export const drawerPaths = { Home: '' } as const;
-
-/** Paths kept free for the back-office entry screens. */
-export const reservedPaths = ['login', 'painel'] as const;
 
 // The receivable's fine and interest are numbers when a list hands them over; from an
 // address they arrive as text, and become numbers again when they read as one.

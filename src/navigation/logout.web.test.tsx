@@ -3,17 +3,22 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from './nav';
+import { createFakeService, reply, type FakeService } from '../../test/fakeService';
 import { AlertHost } from '../components/alert';
 import { renderMap } from './testing/renderMap';
 import { stackRoutes, topFrame } from './testing/state';
 
 jest.mock('./screens', () => jest.requireActual('./testing/driverScreens').driverTables());
-// The logout as the web shows it: the app's own dialog instead of the system's.
+// The logout as the web shows it: the app's own dialog instead of the system's, and no token
+// kept by the app (the service's cookie carries the session).
 jest.mock('../components/alert', () => jest.requireActual('../components/alert.web'));
+jest.mock('../service/tokenStore', () => jest.requireActual('../service/tokenStore.web'));
 jest.useFakeTimers();
 
+let fake: FakeService;
+
 async function startLogout() {
-  await renderMap(undefined, <AlertHost />);
+  await renderMap(undefined, <AlertHost />, fake.client);
   act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
   const menu = screen.getByTestId('drawer-menu');
   fireEvent.press(within(menu).getByRole('button', { name: 'Sair da conta' }));
@@ -25,6 +30,10 @@ async function startLogout() {
 
 beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
+  fake = createFakeService().on(
+    'auth/logout.php',
+    reply.data({ sucesso: true, mensagem: 'Sessão encerrada.' }),
+  );
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['@user', '12'],
@@ -44,7 +53,7 @@ describe('logout on the web', () => {
     expect(topFrame()).toEqual({ tab: 'Inicio', drawer: 'open' });
   });
 
-  it('"Sim" closes the dialog, empties the store and stays where it was', async () => {
+  it('"Sim" closes the dialog, empties the store, ends the session by cookie, opens Login', async () => {
     const dialog = await startLogout();
     await act(async () => {
       fireEvent.press(within(dialog).getByRole('button', { name: 'Sim' }));
@@ -52,8 +61,10 @@ describe('logout on the web', () => {
 
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    expect(stackRoutes()).toEqual(['Home']);
-    expect(topFrame()).toEqual({ tab: 'Inicio', drawer: 'open' });
+    expect(stackRoutes()).toEqual(['Home', 'Login']);
+    expect(topFrame()).toEqual({ tab: 'Inicio', drawer: 'closed' });
+    const [logout] = fake.requestsTo('auth/logout.php');
+    expect(logout.headers.Authorization).toBeUndefined();
   });
 
   it('a store that cannot be cleared shows the failure dialog', async () => {

@@ -7,8 +7,12 @@ import { navigationRef } from './nav';
 import { focusedScreen, mountedKeys } from './testing/driverScreens';
 import { renderMap } from './testing/renderMap';
 import { stackRoutes, topFrame } from './testing/state';
+import { createFakeService, reply, type FakeService } from '../../test/fakeService';
+import { storedToken } from '../service/testing/memoryTokenStore';
+import { laySession } from '../service/testing/signedIn';
 
 jest.mock('./screens', () => jest.requireActual('./testing/driverScreens').driverTables());
+jest.mock('../service/tokenStore', () => jest.requireActual('../service/testing/memoryTokenStore'));
 // The tab bar clears its transition state on a timer; the tests never wait for it.
 jest.useFakeTimers();
 
@@ -48,6 +52,8 @@ beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
   await AsyncStorage.clear();
+  // The back-office routes below show only to a signed-in operator.
+  await laySession('12', 'tok-12');
 });
 
 afterEach(() => {
@@ -224,8 +230,14 @@ describe('navigate, push and goBack', () => {
     [
       'a name no navigator holds is ignored',
       [cup],
-      (nav) => (nav.navigate as (name: string) => void)('Login'),
+      (nav) => (nav.navigate as (name: string) => void)('Entrar'),
       ['Home', 'HomeCampeonatos {"id_copa":"1"}'],
+    ],
+    [
+      'navigate to the sign-in opens it on top',
+      [cup],
+      (nav) => nav.navigate('Login'),
+      ['Home', 'HomeCampeonatos {"id_copa":"1"}', 'Login'],
     ],
     [
       'goBack on a stack screen closes it',
@@ -305,15 +317,21 @@ describe('back-to-Home header', () => {
 });
 
 describe('logout', () => {
+  let fake: FakeService;
+
   beforeEach(async () => {
     await AsyncStorage.multiSet([
       ['@user', '12'],
       ['other', 'x'],
     ]);
+    fake = createFakeService().on(
+      'auth/logout.php',
+      reply.data({ sucesso: true, mensagem: 'Sessão encerrada.' }),
+    );
   });
 
   async function startLogout() {
-    await renderMap();
+    await renderMap(undefined, undefined, fake.client);
     openDrawer();
     fireEvent.press(drawerEntry('Sair da conta'));
     expect(Alert.alert).toHaveBeenCalledTimes(1);
@@ -329,20 +347,42 @@ describe('logout', () => {
     await startLogout();
     await pressAlertButton(0, 'Não');
     expect(await AsyncStorage.getAllKeys()).toEqual(['@user', 'other']);
+    expect(storedToken()).toBe('tok-12');
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(topFrame()).toEqual({ tab: 'Inicio', drawer: 'open' });
+    expect(fake.requests).toEqual([]);
   });
 
-  it('"Sim" empties the whole store and the screen stays, drawer open', async () => {
+  it('"Sim" empties the whole store, forgets the token, ends the session and opens Login', async () => {
     await startLogout();
     await pressAlertButton(0, 'Sim');
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    expect(stackRoutes()).toEqual(['Home']);
-    expect(topFrame()).toEqual({ tab: 'Inicio', drawer: 'open' });
+    expect(storedToken()).toBeNull();
+    expect(stackRoutes()).toEqual(['Home', 'Login']);
+    expect(screen.getByText('Login')).toBeTruthy();
+    // The drawer closed behind the sign-in.
+    expect(topFrame()).toEqual({ tab: 'Inicio', drawer: 'closed' });
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    const [logout] = fake.requestsTo('auth/logout.php');
+    expect(logout).toMatchObject({ method: 'POST', body: {} });
+    expect(logout.headers.Authorization).toBe('Bearer tok-12');
+  });
+
+  it.each([
+    ['out of reach', reply.unreachable()],
+    ['answering 500', reply.status(500)],
+  ])('"Sim" with the service %s still signs out here and opens Login', async (_case, answer) => {
+    fake.on('auth/logout.php', answer);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await startLogout();
+    await pressAlertButton(0, 'Sim');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(storedToken()).toBeNull();
+    expect(stackRoutes()).toEqual(['Home', 'Login']);
     expect(Alert.alert).toHaveBeenCalledTimes(1);
   });
 
-  it('a store that cannot be cleared shows the failure alert and keeps the keys', async () => {
+  it('a store that cannot be cleared shows the failure alert and keeps the session', async () => {
     jest.spyOn(AsyncStorage, 'clear').mockRejectedValueOnce(new Error('disk'));
     await startLogout();
     await pressAlertButton(0, 'Sim');
@@ -352,6 +392,9 @@ describe('logout', () => {
       undefined,
     ]);
     expect(await AsyncStorage.getAllKeys()).toEqual(['@user', 'other']);
+    expect(storedToken()).toBe('tok-12');
+    expect(stackRoutes()).toEqual(['Home']);
     expect(topFrame()).toEqual({ tab: 'Inicio', drawer: 'open' });
+    expect(fake.requests).toEqual([]);
   });
 });

@@ -70,6 +70,10 @@ export type RootStackParamList = {
   Institucional: undefined;
   CampeonatosRegulamentos: { id_reg: RouteId; id_fase?: RouteId };
   Splash: undefined;
+  // The back office's way in. `next` is the route to open once signed in, `nextParams` its
+  // parameters as JSON; without them the sign-in opens `Painel`.
+  Login: { next?: string; nextParams?: string } | undefined;
+  Painel: undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;
@@ -131,6 +135,8 @@ export const stackRouteNames = routeList<RootStackParamList>()([
   'Institucional',
   'CampeonatosRegulamentos',
   'Splash',
+  'Login',
+  'Painel',
 ]);
 
 export const tabRouteNames = routeList<HomeTabParamList>()([

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { DrawerRouteName, StackRouteName, TabRouteName } from './routes';
 import { Splash } from '../app/Splash';
+import { LoginScreen } from '../screens/backoffice/Login';
+import { PainelScreen } from '../screens/backoffice/Painel';
 import { CampeonatosAgenda } from '../screens/championships/Agenda';
 import { CampeonatosTecnica } from '../screens/championships/Committee';
 import { Campeonatos } from '../screens/championships/CupChampionships';
@@ -60,6 +62,8 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   Institucional: AboutScreen,
   CampeonatosRegulamentos,
   Splash,
+  Login: LoginScreen,
+  Painel: PainelScreen,
 };
 
 /** The tab frame's screens; `Inicio` is the side drawer, drawn by the navigation. */

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { OPERATOR_KEY, readSessionToken, sessionRefused } from './session';
 import { settings } from './settings';
+
+export { OPERATOR_KEY } from './session';
 
 /** Why a request failed: the service was out of reach, answered outside 200-299, or sent no JSON. */
 export type FailureKind = 'cannot-connect' | 'status' | 'bad-data';
@@ -59,6 +62,8 @@ export type KeyValueStore = { getItem(key: string): Promise<string | null> };
 export type RequestOptions = {
   /** Back-office requests carry the session; the service refuses them without it. */
   session?: boolean;
+  /** The token to present instead of the stored one (the sign-out, once it is forgotten). */
+  token?: string;
 };
 
 export type ClientConfig = {
@@ -71,8 +76,6 @@ export type ClientConfig = {
   /** Told of every 401, so the app can open the sign-in screen. */
   onUnauthorized?: () => void;
 };
-
-export const OPERATOR_KEY = '@user';
 
 // Characters that would change the shape of a query string if sent raw. Plain values
 // (ids, dates, page numbers) never hold them; escaping them keeps a stray one harmless.
@@ -177,8 +180,8 @@ export class ServiceClient {
     init: RequestInit,
     options: RequestOptions,
   ): Promise<T> {
-    if (options.session && this.config.sessionToken) {
-      const token = await this.config.sessionToken();
+    if (options.session && (options.token || this.config.sessionToken)) {
+      const token = options.token ?? (await this.config.sessionToken?.());
       if (token) {
         init.headers = {
           ...(init.headers as Record<string, string>),
@@ -206,4 +209,12 @@ export class ServiceClient {
   }
 }
 
-export const service = new ServiceClient({ apiBaseUrl: settings.apiBaseUrl });
+/**
+ * The app's client: back-office requests present the phone's stored token (on the web, the
+ * cookie), and a 401 ends the local session and opens the sign-in.
+ */
+export const service = new ServiceClient({
+  apiBaseUrl: settings.apiBaseUrl,
+  sessionToken: readSessionToken,
+  onUnauthorized: sessionRefused,
+});

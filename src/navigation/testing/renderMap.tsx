@@ -2,20 +2,35 @@ import type { InitialState } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { ServiceProvider } from '../../service';
+import type { ServiceClient } from '../../service/client';
 import { navigationRef } from '../nav';
 import { RootNavigator } from '../RootNavigator';
 
+/** Lets pending promise callbacks run, such as the sign-in gates reading the local store. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
 /**
  * Renders the whole navigation map from a given stack (or the opening one), beside
- * whatever host the test needs, and lets the first effects and icon loads settle.
+ * whatever host the test needs, and lets the first effects, icon loads and session checks
+ * settle. With a `client`, the screens (the drawer's logout among them) talk to it.
  */
-export async function renderMap(initialState?: InitialState, beside?: ReactNode) {
-  render(
+export async function renderMap(
+  initialState?: InitialState,
+  beside?: ReactNode,
+  client?: ServiceClient,
+) {
+  const map = (
     <>
       <RootNavigator linking={false} initialState={initialState} />
       {beside}
-    </>,
+    </>
   );
-  await act(async () => {});
+  render(client ? <ServiceProvider client={client}>{map}</ServiceProvider> : map);
+  await settle();
   if (!navigationRef.isReady()) throw new Error('the navigation did not get ready');
 }

@@ -1,0 +1,1 @@
+export { PainelScreen, painelEntries } from './PainelScreen';

@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { recordOf, recordsOf, useService } from '../../../service';
+import { logFailure, useMounted } from '../../../service/requests';
+import { SESSION_PATH } from '../../../service/session';
+
+export type Cup = { id: string | number; nome: string };
+
+/**
+ * The menu's data: the signed-in operator's name (asked of the service once, on first show) and,
+ * once the operator opens the categories entry, the cups to choose from. Failed loads go to the
+ * diagnostic log; the menu stays usable without them.
+ */
+export function usePainel() {
+  const client = useService();
+  const mounted = useMounted();
+  const [nome, setNome] = useState('');
+  const [cups, setCups] = useState<Cup[] | null>(null);
+  const [choosingCup, setChoosingCup] = useState(false);
+
+  useEffect(() => {
+    client.get(SESSION_PATH, [], { session: true }).then(
+      (answer) => {
+        const dados = recordOf(answer);
+        if (mounted() && typeof dados?.nome === 'string') setNome(dados.nome);
+      },
+      (error: unknown) => logFailure('Painel: sessão', error),
+    );
+  }, [client, mounted]);
+
+  // Each opening of the choice asks for the cups again, so a failed load can be retried.
+  const toggleCupChoice = useCallback(async () => {
+    if (choosingCup) {
+      setChoosingCup(false);
+      return;
+    }
+    setChoosingCup(true);
+    try {
+      const answer = await client.get('campeonatos/listar_copas.php');
+      if (mounted()) setCups(recordsOf<Cup>(answer));
+    } catch (error) {
+      logFailure('Painel: copas', error);
+    }
+  }, [choosingCup, client, mounted]);
+
+  return { nome, cups, choosingCup, toggleCupChoice };
+}
