@@ -30,7 +30,7 @@ export type DateRangeBarProps = {
 export function DateRangeBar({ range, buttons, style }: DateRangeBarProps) {
   return (
     <View style={[styles.bar, style]}>
-      <View style={styles.quickRow}>
+      <View style={styles.quickRow} testID="quick-buttons">
         {buttons.map((button) => (
           <Pressable
             key={button.label}
