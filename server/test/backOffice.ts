@@ -18,7 +18,7 @@ export type Caller = 'main' | 'other' | null;
 
 export interface FilePart {
   field?: string;
-  /** Sent as written, bytes and all, in the part's `filename`. */
+  /** Sent as written (UTF-8, only `"` escaped), in the part's `filename`. */
   filename: string;
   contentType?: string;
   bytes: Buffer;
@@ -58,9 +58,8 @@ export function multipartBody(parts: FilePart[], boundary: string): Buffer {
       Buffer.from(
         `--${boundary}\r\n` +
           `Content-Disposition: form-data; name="${part.field ?? 'photo'}"; ` +
-          `filename="${part.filename}"\r\n` +
+          `filename="${part.filename.replace(/"/g, '\\"')}"\r\n` +
           `Content-Type: ${part.contentType ?? 'image/png'}\r\n\r\n`,
-        'latin1',
       ),
       part.bytes,
       Buffer.from('\r\n'),

@@ -29,7 +29,7 @@ describe('the service over HTTP', () => {
     const storage = join(server.dataDir, 'storage');
     await writeFile(join(storage, 'escudo-teste.png'), 'not really a png');
     await writeFile(join(storage, '.oculto'), 'hidden');
-    await mkdir(join(storage, 'produtos'));
+    await mkdir(join(storage, 'produtos'), { recursive: true });
     await writeFile(join(storage, 'produtos', 'foto.jpg'), 'jpeg bytes');
     await writeFile(join(server.dataDir, 'fora.txt'), 'outside the storage folder');
   });
