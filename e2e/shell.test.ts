@@ -1,5 +1,5 @@
 // The app shell in Chromium: the tab bar, the drawer opened by its edge swipe, the logout
-// and a screen opened straight from its address.
+// that lands on the sign-in, and a screen opened straight from its address.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -48,7 +48,7 @@ describe('the tab frame', () => {
 });
 
 describe('the drawer', () => {
-  it('opens by the edge swipe, and "Sair da conta" → "Sim" empties the local store', async () => {
+  it('opens by the edge swipe, and "Sair da conta" → "Sim" empties the store and opens Login', async () => {
     const opened = await openPage(browser, service.baseUrl, '/');
     const { page } = opened;
     try {
@@ -72,10 +72,11 @@ describe('the drawer', () => {
       await waitUntil('the local store is empty', () =>
         page.evaluate(() => localStorage.length === 0),
       );
-      // No route "Login" is reached from here: the screen stays as it was, drawer open.
-      await seeText(page, 'Sair da conta');
-      await seeText(page, 'Fale Conosco');
+      // The logout lands on the back office's sign-in.
+      await seeText(page, 'Acesso ao Painel');
+      await waitUntil('the address is /login', () => new URL(page.url()).pathname === '/login');
       assert.equal(await isOnScreen(page, textOf(page, 'Você tem certeza que quer sair?')), false);
+      assert.equal(await isOnScreen(page, textOf(page, 'Sair da conta')), false);
       await screenshot(page, 'shell-after-logout');
       assert.deepEqual(opened.pageErrors, []);
     } finally {
