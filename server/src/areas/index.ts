@@ -6,8 +6,11 @@ import { categorias } from './categorias/index.ts';
 import { clientes } from './clientes/index.ts';
 import { comissao } from './comissao/index.ts';
 import { dashboard } from './dashboard/index.ts';
+import { mov } from './mov/index.ts';
 import { notificacoes } from './notificacoes/index.ts';
+import { pagar } from './pagar/index.ts';
 import { produtos } from './produtos/index.ts';
+import { receber } from './receber/index.ts';
 
 /** One module per area, served under /apiKorvane/<area>/. */
 export const areas: Record<string, FastifyPluginAsync> = {
@@ -17,6 +20,9 @@ export const areas: Record<string, FastifyPluginAsync> = {
   clientes,
   comissao,
   dashboard,
+  mov,
   notificacoes,
+  pagar,
   produtos,
+  receber,
 };

@@ -8,6 +8,7 @@ import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 import { seedDemo } from './seed.ts';
 import { writeMissingDemoDocuments } from './seedDetails.ts';
+import { writeMissingFinanceFiles } from './seedFinance.ts';
 import { writeMissingDemoPictures } from './seedPictures.ts';
 
 export type { Database } from './schema.ts';
@@ -55,6 +56,7 @@ export async function openDataStore(dataDir: string): Promise<Db> {
     await seedDemo(db);
     await writeMissingDemoPictures(join(dataDir, STORAGE_FOLDER));
     await writeMissingDemoDocuments(join(dataDir, STORAGE_FOLDER));
+    await writeMissingFinanceFiles(join(dataDir, STORAGE_FOLDER));
   } catch (error) {
     await db.destroy();
     throw error;

@@ -32,6 +32,13 @@ export interface Database {
   produto_compras: ProdutoComprasTable;
   pedidos: PedidosTable;
   pedido_itens: PedidoItensTable;
+  caixas: CaixasTable;
+  frequencias: FrequenciasTable;
+  planos_conta: PlanosContaTable;
+  despesas: DespesasTable;
+  contas: ContasTable;
+  movimentos: MovimentosTable;
+  conta_baixas: ContaBaixasTable;
 }
 
 /** Device tokens handed over by the app at start-up, one row per token. */
@@ -341,4 +348,108 @@ export interface PedidoItensTable {
   id_produto: number;
   quantidade: number;
   valor: number;
+}
+
+/** A cash box: where money is kept and booked. `fixo` is 1 for the three every statement shows. */
+export interface CaixasTable {
+  id: Generated<number>;
+  nome: string;
+  fixo: Generated<number>;
+  ordem: Generated<number>;
+}
+
+/** How often an account recurs; two due dates are `dias` days or `meses` months apart. */
+export interface FrequenciasTable {
+  id: Generated<number>;
+  nome: string;
+  dias: Generated<number>;
+  meses: Generated<number>;
+  ordem: Generated<number>;
+}
+
+/** A chart of accounts ("Plano de Conta") that groups the expenses of payables. */
+export interface PlanosContaTable {
+  id: Generated<number>;
+  nome: string;
+  ordem: Generated<number>;
+}
+
+/** An expense of one chart of accounts; its name is unique within the chart. */
+export interface DespesasTable {
+  id: Generated<number>;
+  id_plano: number;
+  nome: string;
+}
+
+export type AccountType = 'pagar' | 'receber';
+
+/**
+ * An account payable (`tipo` "pagar", maybe of a supplier and an expense) or receivable
+ * ("receber", maybe of a client). Amounts in cents: `valor` is what is still open while
+ * `status` is "Pendente"; a partial settlement leaves the rest there and the amount before it in
+ * `valor_antigo`. Dates are "yyyy-MM-dd".
+ */
+export interface ContasTable {
+  id: Generated<number>;
+  tipo: AccountType;
+  descricao: Generated<string>;
+  valor: number;
+  valor_antigo: number | null;
+  id_fornecedor: number | null;
+  id_cliente: number | null;
+  id_caixa: number;
+  /** The document kind ("Dinheiro", "Boleto" ...). */
+  documento: string;
+  id_despesa: number | null;
+  id_frequencia: number | null;
+  emissao: string;
+  vencimento: string;
+  /** Attached file name under the storage folder's `contas/`, or "". */
+  arquivo: Generated<string>;
+  /** "Pendente" while open; "Pago" or "Recebido" once settled. */
+  status: Generated<string>;
+  data_pgto: string | null;
+  id_pedido: number | null;
+  id_operador: number | null;
+  /** The registering operator's name at the time. */
+  usuario: Generated<string>;
+  created_at: string;
+}
+
+export type MovementType = 'entrada' | 'saida';
+
+/**
+ * Money into (`entrada`) or out of (`saida`) a cash box on a day, `valor` cents, never negative.
+ * `documento` and `plano_conta` are the texts the statement shows, kept as they were then.
+ */
+export interface MovimentosTable {
+  id: Generated<number>;
+  id_caixa: number;
+  data: string;
+  tipo: MovementType;
+  valor: number;
+  documento: Generated<string>;
+  plano_conta: Generated<string>;
+  descricao: Generated<string>;
+  id_conta: number | null;
+  id_pedido: number | null;
+  id_operador: number | null;
+  created_at: string;
+}
+
+/** One settlement of an account: the amount taken off it, the extras, and its movement. */
+export interface ContaBaixasTable {
+  id: Generated<number>;
+  id_conta: number;
+  valor: number;
+  multa: Generated<number>;
+  juros: Generated<number>;
+  desconto: Generated<number>;
+  /** valor + multa + juros − desconto: what the movement moved. */
+  subtotal: number;
+  id_caixa: number;
+  id_movimento: number;
+  id_operador: number | null;
+  data: string;
+  created_at: string;
 }

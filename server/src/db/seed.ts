@@ -17,6 +17,7 @@ import {
   slugOf,
 } from './seedData.ts';
 import { seedDetails } from './seedDetails.ts';
+import { seedFinance } from './seedFinance.ts';
 import { seedRegisters } from './seedRegisters.ts';
 
 export { slugOf } from './seedData.ts';
@@ -110,6 +111,7 @@ export const demoSteps: SeedStep[] = [
   seedBanners,
   seedDetails,
   seedRegisters,
+  seedFinance,
 ];
 
 /**

@@ -7,6 +7,7 @@ import * as m0004 from './0004_details.ts';
 import * as m0005 from './0005_forms.ts';
 import * as m0006 from './0006_operators.ts';
 import * as m0007 from './0007_registers.ts';
+import * as m0008 from './0008_finance.ts';
 
 /**
  * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0005_forms': m0005,
   '0006_operators': m0006,
   '0007_registers': m0007,
+  '0008_finance': m0008,
 };

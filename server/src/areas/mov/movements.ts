@@ -1,0 +1,96 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Database, MovementType } from '../../db/schema.ts';
+
+/**
+ * Cash boxes and the movements booked into them, for every area that moves money: settlements
+ * of accounts here, checkouts of orders elsewhere. A movement is written inside the caller's
+ * transaction, so it stands or falls with the change that caused it.
+ */
+
+type Reader = Kysely<Database> | Transaction<Database>;
+
+/** The box every form offers first, as "Caixa (Movimento)". */
+export const MAIN_BOX = 'Caixa';
+
+export interface NamedRecord {
+  nome: string;
+}
+
+export const namedRecordSchema = {
+  type: 'object',
+  required: ['nome'],
+  properties: { nome: { type: 'string' } },
+} as const;
+
+export function namedListSchema() {
+  return {
+    type: 'object',
+    required: ['resultado'],
+    properties: { resultado: { type: 'array', items: namedRecordSchema } },
+  } as const;
+}
+
+function boxesInOrder(db: Reader) {
+  return db.selectFrom('caixas').select('nome').orderBy('ordem').orderBy('nome').orderBy('id');
+}
+
+/** The boxes a form lists after its fixed "Caixa (Movimento)": every box but "Caixa". */
+export async function boxesAfterMain(db: Reader): Promise<NamedRecord[]> {
+  return boxesInOrder(db).where('nome', '<>', MAIN_BOX).execute();
+}
+
+/** The boxes the statement lists after its three fixed ones. */
+export async function boxesBeyondFixed(db: Reader): Promise<NamedRecord[]> {
+  return boxesInOrder(db).where('fixo', '=', 0).execute();
+}
+
+/** The id of the box of that name (exactly as listed), or null. */
+export async function boxIdOf(db: Reader, nome: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('caixas')
+    .select('id')
+    .where('nome', '=', nome.trim())
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export interface NewMovement {
+  idCaixa: number;
+  /** "yyyy-MM-dd". */
+  data: string;
+  tipo: MovementType;
+  /** Cents, not negative. */
+  valor: number;
+  documento: string;
+  planoConta: string;
+  descricao?: string;
+  idConta?: number | null;
+  idPedido?: number | null;
+  idOperador?: number | null;
+}
+
+/** Books one movement and answers its id. */
+export async function recordMovement(trx: Transaction<Database>, m: NewMovement): Promise<number> {
+  if (!Number.isSafeInteger(m.valor) || m.valor < 0) {
+    throw new RangeError(`Movimento com valor inválido: ${m.valor}`);
+  }
+  const { id } = await trx
+    .insertInto('movimentos')
+    .values({
+      id_caixa: m.idCaixa,
+      data: m.data,
+      tipo: m.tipo,
+      valor: m.valor,
+      documento: m.documento,
+      plano_conta: m.planoConta,
+      descricao: m.descricao ?? '',
+      id_conta: m.idConta ?? null,
+      id_pedido: m.idPedido ?? null,
+      id_operador: m.idOperador ?? null,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}

@@ -1,0 +1,88 @@
+/**
+ * Calendar days as the accounts keep them, "yyyy-MM-dd", with the arithmetic that due dates
+ * need. Days are counted on the calendar alone (no time of day, no time zone), so adding a month
+ * to 31 January gives the last day of February, never a day of March.
+ */
+
+import { Refusal } from '../../http/errors.ts';
+
+export { todayIso } from '../campeonatos/inscricao.ts';
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function partsOf(iso: string): Day | null {
+  const match = ISO_DAY.exec(iso);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return { year, month, day };
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function isoOf({ year, month, day }: Day): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+/** The text when it names a day that exists ("2026-02-29" does not), else null. */
+export function isoDayOf(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const parts = partsOf(text.trim());
+  return parts && parts.year >= 1900 && parts.year <= 9999 ? isoOf(parts) : null;
+}
+
+function required(iso: string): Day {
+  const parts = partsOf(iso);
+  if (!parts) throw new RangeError(`Data inválida: ${iso}`);
+  return parts;
+}
+
+export function addDays(iso: string, days: number): string {
+  const { year, month, day } = required(iso);
+  const date = new Date(Date.UTC(year, month - 1, day + days));
+  return isoOf({
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+  });
+}
+
+/** Whole months later, on the same day of the month or on the month's last day if it is shorter. */
+export function addMonths(iso: string, months: number): string {
+  const { year, month, day } = required(iso);
+  const index = year * 12 + (month - 1) + months;
+  const target = { year: Math.floor(index / 12), month: (index % 12) + 1 };
+  return isoOf({ ...target, day: Math.min(day, daysInMonth(target.year, target.month)) });
+}
+
+/** Days from `from` to `to` (negative when `to` comes first). */
+export function daysBetween(from: string, to: string): number {
+  const a = required(from);
+  const b = required(to);
+  const ms = Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day);
+  return Math.round(ms / 86_400_000);
+}
+
+/** "2026-03-15" → "15/03/2026"; a text that is no day is given back as it is. */
+export function shownDay(iso: string): string {
+  const parts = partsOf(iso);
+  if (!parts) return iso;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(parts.day)}/${pad(parts.month)}/${String(parts.year).padStart(4, '0')}`;
+}
+
+/** A day of a query string; the app always sends real days, so anything else is a 400. */
+export function dayOrRefuse(value: string, label: string): string {
+  const day = isoDayOf(value);
+  if (!day) throw new Refusal(`A data ${label} deve ser um dia válido no formato aaaa-mm-dd.`, 400);
+  return day;
+}

@@ -1,0 +1,277 @@
+import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+
+import { isoDayOf } from './calendar.ts';
+import { DOCUMENT_KINDS, PENDING, type AccountKind } from './kinds.ts';
+import { ACCOUNT_NOT_FOUND } from './lists.ts';
+import type { Database } from '../../db/schema.ts';
+import { assertOperator } from '../../http/session.ts';
+import { storedNameOf } from '../../http/uploads.ts';
+import { centsOf } from '../../money.ts';
+import {
+  bodyIdSchema,
+  recordIdOf,
+  refuse,
+  REMOVED,
+  SAVED,
+  savedIdOf,
+  stepAnswerSchema,
+  textOf,
+  type StepAnswer,
+} from '../clientes/registers.ts';
+import { boxIdOf } from '../mov/movements.ts';
+
+/** The account form's save, and the deletion of an account. */
+
+type Trx = Transaction<Database>;
+
+export const DESCRIPTION_MAX = 500;
+export const MISSING_VALUE = 'Preencha o campo valor!';
+export const MISSING_PARTY = 'Selecione um Fornecedor ou Coloque uma descrição!';
+export const SETTLED_UNCHANGEABLE = 'Uma conta já baixada não pode ser alterada.';
+export const SETTLED_UNDELETABLE = 'Esta conta já tem baixa registrada e não pode ser excluída.';
+
+export function invalidAmount(label: string): string {
+  return `O campo ${label} deve ser um valor em reais, como 150,00.`;
+}
+
+interface AccountBody {
+  id: number | string;
+  descricao?: string | null;
+  valor: number | string | null;
+  forn?: number | string | null;
+  saida?: string | null;
+  doc?: string | null;
+  plano?: string | null;
+  desp?: string | null;
+  freq?: string | null;
+  emissao?: string | null;
+  venc?: string | null;
+  foto?: string | null;
+  user: number | string | null;
+}
+
+const optionalText = (maxLength: number) =>
+  ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] }) as const;
+/** Amounts come as typed text, or as numbers where the app passes on what it was sent. */
+export const amountSchema = {
+  anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }, { type: 'null' }],
+} as const;
+export const operatorSchema = {
+  anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }],
+} as const;
+
+const accountBodySchema = {
+  type: 'object',
+  required: ['id', 'valor', 'user'],
+  properties: {
+    id: bodyIdSchema,
+    descricao: optionalText(5000),
+    valor: amountSchema,
+    forn: { anyOf: [...bodyIdSchema.anyOf, { type: 'null' }] },
+    saida: optionalText(200),
+    doc: optionalText(100),
+    plano: optionalText(200),
+    desp: optionalText(200),
+    freq: optionalText(100),
+    emissao: optionalText(20),
+    venc: optionalText(20),
+    foto: optionalText(1000),
+    user: operatorSchema,
+  },
+} as const;
+
+interface DeleteQuery {
+  id: number;
+  user: string;
+}
+
+/** The expense a payable is filed under, from the chart and expense names the form sends. */
+async function expenseIdOf(trx: Trx, plano: string, desp: string): Promise<number | null> {
+  if (!plano && !desp) return null;
+  if (!desp) refuse(`Selecione a despesa do plano de conta ${plano}.`);
+  let idPlano: number | null = null;
+  if (plano) {
+    const chart = await trx
+      .selectFrom('planos_conta')
+      .select('id')
+      .where('nome', '=', plano)
+      .executeTakeFirst();
+    if (!chart) refuse(`Plano de conta não encontrado: ${plano}.`);
+    idPlano = chart.id;
+  }
+  let query = trx.selectFrom('despesas').select('id').where('nome', '=', desp);
+  if (idPlano !== null) query = query.where('id_plano', '=', idPlano);
+  const found = await query.limit(2).execute();
+  if (found.length === 0) {
+    refuse(
+      plano
+        ? `A despesa ${desp} não pertence ao plano de conta ${plano}.`
+        : `Despesa não encontrada: ${desp}.`,
+    );
+  }
+  if (found.length > 1) refuse(`Selecione o plano de conta da despesa ${desp}.`);
+  return found[0].id;
+}
+
+async function frequencyIdOf(trx: Trx, freq: string): Promise<number | null> {
+  if (!freq) return null;
+  const row = await trx
+    .selectFrom('frequencias')
+    .select('id')
+    .where('nome', '=', freq)
+    .executeTakeFirst();
+  if (!row) refuse(`Frequência não encontrada: ${freq}.`);
+  return row.id;
+}
+
+async function partyIdOf(trx: Trx, kind: AccountKind, forn: string): Promise<number | null> {
+  if (!forn) return null;
+  const id = recordIdOf(forn);
+  const row = id
+    ? await trx.selectFrom(kind.party.table).select('id').where('id', '=', id).executeTakeFirst()
+    : undefined;
+  if (!row) refuse(kind.party.notFound);
+  return row.id;
+}
+
+/** Both counterpart columns: the kind's own names the party, the other stays empty. */
+export function partyColumns(kind: AccountKind, idParte: number | null) {
+  return kind.party.column === 'id_fornecedor'
+    ? { id_fornecedor: idParte, id_cliente: null }
+    : { id_fornecedor: null, id_cliente: idParte };
+}
+
+export function accountFormRoutes(kind: AccountKind) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post<{ Body: AccountBody }>(
+      '/salvar.php',
+      { schema: { body: accountBodySchema, response: { 200: stepAnswerSchema } } },
+      async (request): Promise<StepAnswer> => {
+        const body = request.body;
+        assertOperator(request, body.user);
+        const id = savedIdOf(body.id);
+
+        const valorText = textOf(body.valor);
+        if (!valorText) refuse(MISSING_VALUE);
+        const valor = centsOf(body.valor);
+        if (valor === null) refuse(invalidAmount('Valor'));
+        if (valor === 0) refuse('O valor da conta deve ser maior que zero.');
+
+        const descricao = textOf(body.descricao);
+        if ([...descricao].length > DESCRIPTION_MAX) {
+          refuse(`O campo Descrição deve ter no máximo ${DESCRIPTION_MAX} caracteres.`);
+        }
+        const forn = textOf(body.forn);
+        if (!forn && !descricao) refuse(MISSING_PARTY);
+
+        const saida = textOf(body.saida);
+        if (!saida) refuse('Selecione o caixa da conta.');
+        const doc = textOf(body.doc);
+        if (!(DOCUMENT_KINDS as readonly string[]).includes(doc)) {
+          refuse(doc ? `Tipo de documento não aceito: ${doc}.` : 'Selecione o tipo de documento.');
+        }
+        const emissao = isoDayOf(textOf(body.emissao));
+        if (!emissao) refuse('A data de emissão é inválida.');
+        const vencimento = isoDayOf(textOf(body.venc));
+        if (!vencimento) refuse('A data de vencimento é inválida.');
+
+        // No file chosen on this visit keeps the one the account has.
+        const fotoText = textOf(body.foto);
+        const arquivo = fotoText ? storedNameOf(fotoText) : null;
+        if (fotoText && !arquivo) refuse('O nome do arquivo anexado é inválido.');
+
+        return app.db.transaction().execute(async (trx) => {
+          const idCaixa = await boxIdOf(trx, saida);
+          if (idCaixa === null) refuse(`Caixa não encontrado: ${saida}.`);
+          const idParte = await partyIdOf(trx, kind, forn);
+          const idDespesa = kind.hasExpense
+            ? await expenseIdOf(trx, textOf(body.plano), textOf(body.desp))
+            : null;
+          const idFrequencia = await frequencyIdOf(trx, textOf(body.freq));
+
+          const fields = {
+            descricao,
+            valor,
+            ...partyColumns(kind, idParte),
+            id_caixa: idCaixa,
+            documento: doc,
+            id_despesa: idDespesa,
+            id_frequencia: idFrequencia,
+            emissao,
+            vencimento,
+            ...(arquivo ? { arquivo } : {}),
+          };
+
+          if (id !== 0) {
+            const own = await trx
+              .selectFrom('contas')
+              .select('status')
+              .where('id', '=', id)
+              .where('tipo', '=', kind.tipo)
+              .executeTakeFirst();
+            if (!own) refuse(ACCOUNT_NOT_FOUND);
+            if (own.status !== PENDING) refuse(SETTLED_UNCHANGEABLE);
+            await trx.updateTable('contas').set(fields).where('id', '=', id).execute();
+            return { sucesso: true, mensagem: SAVED, id };
+          }
+
+          const created = await trx
+            .insertInto('contas')
+            .values({
+              tipo: kind.tipo,
+              ...fields,
+              valor_antigo: null,
+              data_pgto: null,
+              id_pedido: null,
+              id_operador: request.operator.id,
+              usuario: request.operator.nome,
+              created_at: new Date().toISOString(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return { sucesso: true, mensagem: SAVED, id: created.id };
+        });
+      },
+    );
+
+    app.get<{ Querystring: DeleteQuery }>(
+      '/excluir.php',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['id', 'user'],
+            properties: {
+              id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+              user: { type: 'string', maxLength: 20 },
+            },
+          },
+          response: { 200: stepAnswerSchema },
+        },
+      },
+      async (request): Promise<StepAnswer> => {
+        assertOperator(request, request.query.user);
+        const { id } = request.query;
+        return app.db.transaction().execute(async (trx) => {
+          const account = await trx
+            .selectFrom('contas')
+            .select('status')
+            .where('id', '=', id)
+            .where('tipo', '=', kind.tipo)
+            .executeTakeFirst();
+          if (!account) refuse(ACCOUNT_NOT_FOUND);
+          const settlement = await trx
+            .selectFrom('conta_baixas')
+            .select('id')
+            .where('id_conta', '=', id)
+            .limit(1)
+            .executeTakeFirst();
+          if (settlement || account.status !== PENDING) refuse(SETTLED_UNDELETABLE);
+          await trx.deleteFrom('contas').where('id', '=', id).execute();
+          return { sucesso: true, mensagem: REMOVED };
+        });
+      },
+    );
+  };
+}
