@@ -5,8 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
 import { withDatabase } from './helpers.ts';
-import { centsOf, moneyText, percentOf } from '../src/areas/produtos/money.ts';
+import { percentOf } from '../src/areas/produtos/compra.ts';
 import { DEMO_PRODUCTS, DEMO_SUPPLIERS, PRODUCT_CATEGORIES } from '../src/db/seedRegisters.ts';
+import { centsOf, moneyText } from '../src/money.ts';
 
 const BASE = '/apiKorvane/produtos';
 const EXPIRED = { sucesso: false, mensagem: 'Sessão expirada. Entre novamente.' };

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { invalidAmount } from './form.ts';
-import { centsOf, MAX_CENTS, percentOf } from './money.ts';
 import { assertOperator } from '../../http/session.ts';
+import { centsOf, MAX_CENTS } from '../../money.ts';
 import {
   bodyIdSchema,
   recordIdOf,
@@ -68,6 +68,19 @@ function unitCostOf(value: string | number): number {
   const cents = centsOf(value);
   if (cents === null) refuse(invalidAmount('Valor Compra'));
   return cents;
+}
+
+const PERCENT = /^\d+(?:[.,]\d{1,2})?$/;
+
+/** A typed percentage ("30", "12,5", 7.25): up to two decimals, from 0 to `max`. */
+export function percentOf(value: string | number, max: number): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) && value >= 0 && value <= max ? value : null;
+  }
+  const text = value.trim().replace(/\s*%$/, '');
+  if (!PERCENT.test(text)) return null;
+  const percent = Number(text.replace(',', '.'));
+  return percent <= max ? percent : null;
 }
 
 function profitOf(value: string | number | null | undefined): number | null {

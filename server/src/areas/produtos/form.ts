@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { centsOf } from './money.ts';
 import {
   choiceSchema,
   productDetail,
@@ -10,6 +9,7 @@ import {
 } from './records.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
 import { IMAGE_KINDS, storedNameOf, uploadRoute } from '../../http/uploads.ts';
+import { centsOf } from '../../money.ts';
 import { idQuerySchema, noQuerySchema, type IdQuery } from '../campeonatos/params.ts';
 import {
   bodyIdSchema,

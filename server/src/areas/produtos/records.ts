@@ -1,5 +1,5 @@
-import { moneyText } from './money.ts';
 import type { Db } from '../../db/index.ts';
+import { moneyText } from '../../money.ts';
 
 /**
  * The product answers as the app reads them. Amounts go out as display text ("1.500,00"), the
