@@ -1,0 +1,1 @@
+export { pickImage, pickedFileUri, PICKER_OPTIONS, type PictureSource } from './pickImage';
