@@ -4,6 +4,15 @@ import type { DrawerRouteName, StackRouteName, TabRouteName } from './routes';
 import { Splash } from '../app/Splash';
 import { LoginScreen } from '../screens/backoffice/Login';
 import { PainelScreen } from '../screens/backoffice/Painel';
+import {
+  Categorias,
+  ComprarProduto,
+  Estoque,
+  NovaCategoria,
+  NovoProduto,
+  Pessoas,
+  Produtos,
+} from '../screens/backoffice/registers';
 import { CampeonatosAgenda } from '../screens/championships/Agenda';
 import { CampeonatosTecnica } from '../screens/championships/Committee';
 import { Campeonatos } from '../screens/championships/CupChampionships';
@@ -26,14 +35,14 @@ import { placeholder } from '../screens/PlaceholderScreen';
 type Screen = ComponentType<any>;
 
 export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
-  Pessoas: placeholder('Pessoas'),
+  Pessoas,
   NovaPessoa: RegistrationScreen,
-  Categorias: placeholder('Categorias'),
-  NovaCategoria: placeholder('NovaCategoria'),
-  Produtos: placeholder('Produtos'),
-  NovoProduto: placeholder('NovoProduto'),
-  ComprarProduto: placeholder('ComprarProduto'),
-  Estoque: placeholder('Estoque'),
+  Categorias,
+  NovaCategoria,
+  Produtos,
+  NovoProduto,
+  ComprarProduto,
+  Estoque,
   Pagar: placeholder('Pagar'),
   NovaContaPagar: placeholder('NovaContaPagar'),
   BaixarPagar: placeholder('BaixarPagar'),

@@ -1,0 +1,158 @@
+import { useEffect, useState } from 'react';
+
+import { productPictureUrl } from './ProductFace';
+import { pickImage, type PictureSource } from '../../../../components/imagePicker';
+import type { SelectRecord, SelectValue } from '../../../../components/Select';
+import { useAppNavigation } from '../../../../navigation/nav';
+import type { RouteId } from '../../../../navigation/routes';
+import { param, recordOf, recordsOf, uploadNaming, useService } from '../../../../service';
+import { logFailure, useMounted } from '../../../../service/requests';
+import { flashMissingFields, saveRecord } from '../../frame';
+import { isNewRecord } from '../recordParams';
+import { shown } from '../shown';
+
+export type ProductFields = {
+  codigo: string;
+  nome: string;
+  descricao: string;
+  valorVenda: string;
+  valorCusto: string;
+  ativo: 'Sim' | 'Não';
+  /** The chosen category's `id`, as the service sent it; empty while none is chosen. */
+  categoria: SelectValue | '';
+};
+
+const EMPTY: ProductFields = {
+  codigo: '',
+  nome: '',
+  descricao: '',
+  valorVenda: '',
+  valorCusto: '',
+  ativo: 'Sim',
+  categoria: '',
+};
+
+export const ACTIVE_CHOICES: SelectRecord[] = [
+  { id: 'Sim', nome: 'Sim' },
+  { id: 'Não', nome: 'Não' },
+];
+
+const categoryOf = (value: unknown): SelectValue | '' =>
+  typeof value === 'string' || typeof value === 'number' ? value : '';
+
+/**
+ * The product form's state and requests.
+ *
+ * Opening: the loading piece; for an existing product its detail (`produtos/listar_id.php?id=`;
+ * the cost comes as `valor_compra`), then the categories (`produtos/listar_cat.php`), then the
+ * form, also when a request failed (logged).
+ *
+ * A picture (camera or gallery) shows at once and is uploaded at once (`produtos/upload.php`,
+ * the part "photo" named after the file); the upload's answer is not read, and a failed upload
+ * only goes to the log. The save names the picture chosen on this visit, or sends `foto` empty.
+ *
+ * The save (`produtos/salvar.php`): `id`, `nome`, `descricao`, `codigo`, `valor_venda`,
+ * `valor_custo`, `ativo`, `cat`, `foto`, in that order, after the check of the name and code.
+ */
+export function useProductForm(idReg: RouteId) {
+  const client = useService();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const isNew = isNewRecord(idReg);
+  const [fields, setFields] = useState<ProductFields>(EMPTY);
+  const [categories, setCategories] = useState<SelectRecord[]>([]);
+  const [pictureName, setPictureName] = useState('');
+  const [preview, setPreview] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const set = <K extends keyof ProductFields>(key: K, value: ProductFields[K]) =>
+    setFields((current) => ({ ...current, [key]: value }));
+
+  useEffect(() => {
+    void (async () => {
+      if (!isNew) {
+        try {
+          const answer = await client.get('produtos/listar_id.php', [param('id', idReg)], {
+            session: true,
+          });
+          const dados = recordOf(answer);
+          if (!dados) throw new Error('produtos/listar_id.php answered without dados');
+          if (mounted()) {
+            setFields({
+              codigo: shown(dados.codigo),
+              nome: shown(dados.nome),
+              descricao: shown(dados.descricao),
+              valorVenda: shown(dados.valor_venda),
+              valorCusto: shown(dados.valor_compra),
+              ativo: dados.ativo === 'Não' ? 'Não' : 'Sim',
+              categoria: categoryOf(dados.categoria),
+            });
+            const foto = shown(dados.foto);
+            setPreview(foto ? productPictureUrl(foto) : null);
+          }
+        } catch (error) {
+          logFailure('NovoProduto: produto', error);
+        }
+      }
+      try {
+        const answer = await client.get('produtos/listar_cat.php', [], { session: true });
+        if (mounted()) setCategories(recordsOf<SelectRecord>(answer));
+      } catch (error) {
+        logFailure('NovoProduto: categorias', error);
+      }
+      if (mounted()) setLoading(false);
+    })();
+  }, [client, idReg, isNew, mounted]);
+
+  const choosePicture = async (source: PictureSource) => {
+    const uri = await pickImage(source);
+    if (!uri || !mounted()) return;
+    setPictureName(uploadNaming(uri).name);
+    setPreview(uri);
+    client
+      .upload('produtos/upload.php', uri, { session: true })
+      .catch((error: unknown) => logFailure('NovoProduto: upload', error));
+  };
+
+  const save = async () => {
+    if (fields.nome === '' || fields.codigo === '') {
+      flashMissingFields();
+      return;
+    }
+    const outcome = await saveRecord(
+      () =>
+        client.post(
+          'produtos/salvar.php',
+          {
+            id: idReg,
+            nome: fields.nome,
+            descricao: fields.descricao,
+            codigo: fields.codigo,
+            valor_venda: fields.valorVenda,
+            valor_custo: fields.valorCusto,
+            ativo: fields.ativo,
+            cat: fields.categoria,
+            foto: pictureName,
+          },
+          { session: true },
+        ),
+      'NovoProduto',
+    );
+    if (outcome !== 'saved') return;
+    if (mounted()) {
+      setFields((current) => ({
+        ...current,
+        codigo: '',
+        nome: '',
+        descricao: '',
+        valorVenda: '',
+        valorCusto: '',
+      }));
+      setPictureName('');
+      setPreview(null);
+    }
+    navigation.push('Produtos');
+  };
+
+  return { isNew, fields, set, categories, preview, loading, choosePicture, save };
+}
