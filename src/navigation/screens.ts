@@ -13,6 +13,7 @@ import {
   Pessoas,
   Produtos,
 } from '../screens/backoffice/registers';
+import { Compras, Vendas } from '../screens/backoffice/trade/Orders';
 import { CampeonatosAgenda } from '../screens/championships/Agenda';
 import { CampeonatosTecnica } from '../screens/championships/Committee';
 import { Campeonatos } from '../screens/championships/CupChampionships';
@@ -49,10 +50,10 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   Receber: placeholder('Receber'),
   NovaContaReceber: placeholder('NovaContaReceber'),
   BaixarReceber: placeholder('BaixarReceber'),
-  Vendas: placeholder('Vendas'),
+  Vendas,
   NovaVenda: placeholder('NovaVenda'),
   FecharVenda: placeholder('FecharVenda'),
-  Compras: placeholder('Compras'),
+  Compras,
   NovaCompra: placeholder('NovaCompra'),
   FecharCompra: placeholder('FecharCompra'),
   Movimentacoes: placeholder('Movimentacoes'),

@@ -1,0 +1,53 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Order, OrderScreen } from './orderScreens';
+import { fonts } from '../../../../components/fonts';
+
+/** A field as the service sent it; nothing where it sent none. */
+export function asSent(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The face of an order row: the status square in the order's colour, the amount in dark
+ * green and the counterpart; under them the cash box, payment kind, due date and the
+ * number of installments in brackets.
+ */
+export function OrderFace({ order, amount }: { order: Order; amount: OrderScreen['amount'] }) {
+  return (
+    <View style={styles.box}>
+      <View style={styles.line}>
+        <Ionicons name="square" size={16} color={order.cor} style={styles.icon} />
+        <Text style={styles.first} numberOfLines={1}>
+          <Text style={styles.amount}>{`R$ ${asSent(order[amount])} `}</Text>
+          {`- ${asSent(order.cliente)}`}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <Ionicons name="card-outline" size={16} color="#8a8a8a" style={styles.icon} />
+        <Text style={styles.second} numberOfLines={1}>
+          {`${asSent(order.lancamento)} - ${asSent(order.pagamento)} - Venc: ${asSent(
+            order.data_pgto,
+          )} (${asSent(order.parcelas)})`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 60,
+    marginHorizontal: 10,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: '#f4f4f4',
+  },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 8 },
+  first: { flex: 1, fontFamily: fonts.heading, fontSize: 16, color: '#000' },
+  amount: { color: '#013d10' },
+  second: { flex: 1, fontFamily: fonts.text, fontSize: 13, color: '#333' },
+});
