@@ -1,0 +1,82 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { AccountRow } from './accountScreens';
+import { amountText, rowThumbnail, textOf, thumbnailSource } from './accountText';
+import { fonts } from '../../../../components/fonts';
+import { showServiceDate } from '../../frame';
+
+export const PENDING = 'Pendente';
+export const OPEN_EDGE = '#c4101e';
+export const SETTLED_EDGE = '#198225';
+
+/** The card's left edge: red while the account is open, green once it is not. */
+export function edgeColour(status: unknown): string {
+  return status === PENDING ? OPEN_EDGE : SETTLED_EDGE;
+}
+
+/** The face of an account's swipe row. */
+export function AccountCard({ row }: { row: AccountRow }) {
+  const thumbnail = rowThumbnail(row);
+  return (
+    <View
+      style={[styles.card, { borderLeftColor: edgeColour(row.status) }]}
+      testID={`conta-${row.id}`}
+    >
+      <Text style={styles.party} numberOfLines={1}>
+        {textOf(row.cliente)}
+      </Text>
+      <Text style={styles.amount}>
+        {`R$ ${amountText(row.valor)} `}
+        <Text style={styles.former}>{textOf(row.valor_antigo)}</Text>
+      </Text>
+      <View style={styles.line}>
+        <MaterialCommunityIcons name="cash" size={20} color="#198225" />
+        <Text style={styles.box} numberOfLines={1}>
+          {textOf(row.saida)}
+        </Text>
+        {thumbnail ? (
+          <Image
+            source={thumbnailSource(thumbnail)}
+            style={styles.thumbnail}
+            testID="miniatura"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+        <Text style={styles.due}>{showServiceDate(row.vencimento)}</Text>
+      </View>
+      <Text style={styles.footer} numberOfLines={1}>
+        {`Frequência: ${textOf(row.frequencia)}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    marginVertical: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderLeftWidth: 6,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    justifyContent: 'space-between',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+  },
+  party: { fontFamily: fonts.heading, fontSize: 16, color: '#000' },
+  amount: { fontFamily: fonts.heading, fontSize: 15, color: '#000' },
+  former: { fontFamily: fonts.text, fontSize: 11, color: '#c4101e' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  box: { flex: 1, marginLeft: 6, fontFamily: fonts.text, fontSize: 14, color: '#333' },
+  thumbnail: { width: 35, height: 35, marginHorizontal: 8, borderRadius: 4 },
+  due: { fontFamily: fonts.text, fontSize: 14, color: '#333' },
+  footer: {
+    fontFamily: fonts.complement,
+    fontSize: 12,
+    color: '#555',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+    paddingTop: 2,
+  },
+});

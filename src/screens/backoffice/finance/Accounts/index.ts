@@ -1,0 +1,2 @@
+export { AccountsScreen, Pagar, Receber } from './AccountsScreen';
+export { accountScreens, type AccountRow, type AccountScreenName } from './accountScreens';

@@ -1,0 +1,62 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { tinted } from './colours';
+import type { StatementEntry } from './useStatement';
+import { fonts } from '../../../../components/fonts';
+
+/** Every row is this high; the list counts on it instead of measuring. */
+export const ROW_HEIGHT = 50;
+
+export const NO_ENTRY_TEXT = 'Nenhum Registro Existente nessa data!';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export function StatementRow({ entry }: { entry: StatementEntry }) {
+  if (entry.id === undefined || entry.id === null || entry.id === '') {
+    return (
+      <View style={[styles.row, styles.centred]}>
+        <Text style={styles.none}>{NO_ENTRY_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row} testID={`movimento-${entry.id}`}>
+      <View style={styles.line}>
+        <Text style={[styles.text, tinted(entry.classe)]}>{`${text(entry.data)} `}</Text>
+        <Text style={[styles.amount, tinted(entry.classe_valor)]}>
+          {`R$ ${text(entry.valor)} `}
+        </Text>
+        <View style={styles.gap} />
+        <Text style={styles.balanceLabel}>{'Total: R$  '}</Text>
+        <Text style={[styles.amount, tinted(entry.classe_periodo)]}>
+          {text(entry.saldo_periodo)}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <Ionicons name="card-outline" size={16} color="#000" />
+        <Text style={styles.kind} numberOfLines={1}>
+          {`${text(entry.documento)} - ${text(entry.plano_conta)}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    paddingHorizontal: 15,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  centred: { alignItems: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  text: { fontFamily: fonts.text, fontSize: 14, color: '#000' },
+  amount: { fontFamily: fonts.heading, fontSize: 14, color: '#000' },
+  gap: { flex: 1 },
+  balanceLabel: { fontFamily: fonts.text, fontSize: 13, color: '#9e9e9e' },
+  kind: { flex: 1, marginLeft: 6, fontFamily: fonts.complement, fontSize: 13, color: '#000' },
+  none: { fontFamily: fonts.text, fontSize: 14, color: '#555' },
+});

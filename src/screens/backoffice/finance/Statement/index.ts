@@ -1,0 +1,1 @@
+export { Movimentacoes } from './Movimentacoes';
