@@ -24,9 +24,7 @@ function picked(uri: string, fileName?: string): Result {
 
 const permission = (granted: boolean): ImagePicker.CameraPermissionResponse => ({
   granted,
-  status: granted
-    ? ImagePicker.PermissionStatus.GRANTED
-    : ImagePicker.PermissionStatus.DENIED,
+  status: granted ? ImagePicker.PermissionStatus.GRANTED : ImagePicker.PermissionStatus.DENIED,
   expires: 'never',
   canAskAgain: true,
 });

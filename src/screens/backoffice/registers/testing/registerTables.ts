@@ -1,0 +1,11 @@
+import { screensWith } from '../../../../components/championship/testing/screenTables';
+import * as registers from '../index';
+
+/**
+ * The navigation's screen tables with the registers drawn for real and stand-ins elsewhere
+ * (the registration form, the cup home, `Home`), for
+ * `jest.mock('<path>/navigation/screens', () => jest.requireActual(...).registerTables())`.
+ */
+export function registerTables() {
+  return screensWith({ stack: { ...registers } });
+}
