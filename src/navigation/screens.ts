@@ -13,6 +13,7 @@ import {
   Pessoas,
   Produtos,
 } from '../screens/backoffice/registers';
+import { NovaCompra, NovaVenda } from '../screens/backoffice/trade/Cart';
 import { Compras, Vendas } from '../screens/backoffice/trade/Orders';
 import { CampeonatosAgenda } from '../screens/championships/Agenda';
 import { CampeonatosTecnica } from '../screens/championships/Committee';
@@ -51,10 +52,10 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   NovaContaReceber: placeholder('NovaContaReceber'),
   BaixarReceber: placeholder('BaixarReceber'),
   Vendas,
-  NovaVenda: placeholder('NovaVenda'),
+  NovaVenda,
   FecharVenda: placeholder('FecharVenda'),
   Compras,
-  NovaCompra: placeholder('NovaCompra'),
+  NovaCompra,
   FecharCompra: placeholder('FecharCompra'),
   Movimentacoes: placeholder('Movimentacoes'),
   Campeonatos,

@@ -1,0 +1,69 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { shown, type CartItem } from './cartKinds';
+import { PRODUCT_FOLDER } from './dialogs';
+import { fonts } from '../../../../components/fonts';
+import { SwipeableRow } from '../../../../components/SwipeableRow';
+import { storedFileUrl } from '../../../../service';
+
+/**
+ * One item of the cart on a `lista-itens` swipe row: a drag to the right uncovers " -1 "
+ * (`onPressWhatsapp`) and " +1 " (`onPressEdit`), a drag to the left the bin; a tap on the
+ * face opens the quantity dialog.
+ */
+export function CartItemRow({
+  item,
+  onPress,
+  onPlusOne,
+  onMinusOne,
+  onRemove,
+}: {
+  item: CartItem;
+  onPress: () => void;
+  onPlusOne: () => void;
+  onMinusOne: () => void;
+  onRemove: () => void;
+}) {
+  return (
+    <SwipeableRow
+      variant="lista-itens"
+      testID={`item-${shown(item.id)}`}
+      onPress={onPress}
+      onPressEdit={onPlusOne}
+      onPressWhatsapp={onMinusOne}
+      onPressDelete={onRemove}
+    >
+      <View style={styles.box}>
+        <Image
+          source={{ uri: storedFileUrl(shown(item.foto), PRODUCT_FOLDER) }}
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.lines}>
+          <Text style={styles.name} numberOfLines={1}>
+            {`${shown(item.quantidade)} - ${shown(item.nome)}`}
+          </Text>
+          <Text style={styles.amount} numberOfLines={1}>
+            {`Total Item: R$ ${shown(item.valor)}`}
+          </Text>
+        </View>
+      </View>
+    </SwipeableRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 60,
+    marginHorizontal: 10,
+    paddingHorizontal: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    backgroundColor: '#f2f2f2',
+  },
+  picture: { width: 55, height: 55, borderRadius: 6 },
+  lines: { flex: 1, marginLeft: 10 },
+  name: { fontFamily: fonts.text, fontSize: 16, color: '#000' },
+  amount: { fontFamily: fonts.text, fontSize: 14, color: '#424242' },
+});

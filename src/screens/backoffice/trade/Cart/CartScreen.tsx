@@ -1,0 +1,148 @@
+/**
+ * `NovaVenda` and `NovaCompra`: the operator puts an order together in the cart the service
+ * keeps, then "Fechar Venda" / "Fechar Compra" opens the checkout with the total as shown
+ * and the chosen counterpart's id. The requests are `useCart`'s; what differs between the
+ * two is `cartKinds`.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CartItemRow } from './CartItemRow';
+import { cartKinds, type CartItem, type CartKind } from './cartKinds';
+import { CounterpartDialog, ProductDialog, QuantityDialog } from './dialogs';
+import { useCart } from './useCart';
+import { fonts } from '../../../../components/fonts';
+import { rowKeys } from '../../../../components/PagedList';
+import { useAppNavigation } from '../../../../navigation/nav';
+import { BLUE, FormButton } from '../../../forms/FormButton';
+import { FormHeader } from '../../../forms/FormHeader';
+import { lazyList } from '../../frame/lazyList';
+
+function Selector({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'people-outline' | 'grid';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.selector}>
+      <Ionicons name={icon} size={22} color="#424242" />
+      <Text style={styles.selectorText} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+      <Ionicons name="caret-down" size={14} color="#424242" />
+    </Pressable>
+  );
+}
+
+export function CartScreen({ kind }: { kind: CartKind }) {
+  const navigation = useAppNavigation();
+  const cart = useCart(kind);
+  const keys = useMemo(() => rowKeys(cart.items), [cart.items]);
+
+  return (
+    <View style={styles.screen}>
+      <FormHeader title={kind.title} onBack={() => navigation.push(kind.backRoute)} />
+      <View style={styles.selectors}>
+        <Selector
+          icon="people-outline"
+          label={cart.counterpart.label}
+          onPress={() => cart.setOpen('counterpart')}
+        />
+        <Selector icon="grid" label={cart.productLabel} onPress={() => cart.setOpen('product')} />
+      </View>
+      <FlatList
+        testID="lista-itens"
+        style={styles.items}
+        data={cart.items}
+        {...lazyList}
+        keyExtractor={(_item, index) => keys[index]}
+        onEndReachedThreshold={0.1}
+        {...cart.cartTrigger.handlers}
+        renderItem={({ item }: { item: CartItem }) => (
+          <CartItemRow
+            item={item}
+            onPress={() => cart.editQuantity(item)}
+            onPlusOne={() => void cart.stepQuantity(item.id, '1', 'add')}
+            onMinusOne={() => void cart.stepQuantity(item.id, '1', 'remover')}
+            onRemove={() => void cart.removeItem(item.id)}
+          />
+        )}
+        ItemSeparatorComponent={Separator}
+      />
+      <View style={styles.totals}>
+        <Text style={styles.total}>{`R$ ${cart.total}`}</Text>
+        <Text style={styles.count}>{`Total Itens: ${cart.count}`}</Text>
+      </View>
+      <View style={styles.checkout}>
+        <FormButton
+          text={kind.checkout.text}
+          color={BLUE}
+          onPress={() =>
+            navigation.push(kind.checkout.route, {
+              subTotal: cart.total,
+              cliente: cart.counterpart.id,
+            })
+          }
+        />
+      </View>
+      <CounterpartDialog cart={cart} kind={kind} />
+      <ProductDialog cart={cart} kind={kind} />
+      <QuantityDialog cart={cart} kind={kind} />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function NovaVenda() {
+  return <CartScreen kind={cartKinds.NovaVenda} />;
+}
+
+export function NovaCompra() {
+  return <CartScreen kind={cartKinds.NovaCompra} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  selectors: {
+    flexDirection: 'row',
+    gap: 10,
+    marginHorizontal: 15,
+    marginTop: 15,
+    marginBottom: 10,
+  },
+  selector: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 44,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#d0d0d0',
+    backgroundColor: '#fafafa',
+  },
+  selectorText: { flex: 1, fontFamily: fonts.text, fontSize: 15, color: '#000' },
+  items: { flex: 1 },
+  separator: { height: 8 },
+  totals: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#9e9e9e',
+  },
+  total: { fontFamily: fonts.heading, fontSize: 20, color: '#013d10' },
+  count: { fontFamily: fonts.text, fontSize: 16, color: '#000' },
+  checkout: { paddingHorizontal: 15, paddingBottom: 15 },
+});

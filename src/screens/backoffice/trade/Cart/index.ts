@@ -1,0 +1,2 @@
+export { CartScreen, NovaCompra, NovaVenda } from './CartScreen';
+export { cartKinds, type CartKind, type CartRoute } from './cartKinds';

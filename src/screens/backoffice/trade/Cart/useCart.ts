@@ -1,0 +1,272 @@
+/**
+ * The order cart's state and requests. The cart itself lives on the service, one per
+ * operator and kind of order: every change is a request, after which the cart is listed
+ * again and the totals are the service's. The app does no arithmetic.
+ *
+ * | request (sales paths)              | sent, in order                        | read                                |
+ * | GET vendas/listar-itens.php        | user                                  | resultado, totalItems, total_venda |
+ * | POST vendas/inserir-item.php       | body: id, quant "1", user             | sucesso, mensagem                  |
+ * | GET vendas/definir-quantidade.php  | id, quant, funcao (add/remover/subst) | sucesso, mensagem ("0": none left) |
+ * | GET vendas/excluir-item.php        | id                                    | sucesso, mensagem (a refusal only) |
+ * | GET clientes/listar.php            | pagina, limite 10                     | resultado                          |
+ * | GET clientes/buscar.php            | buscar                                | itens                              |
+ * | GET vendas/listar-prod.php         | pagina, limite 10                     | resultado                          |
+ * | GET vendas/buscar-prod.php         | buscar                                | itens                              |
+ *
+ * First show: the cart is listed; once it has answered, page 1 of the products and page 1
+ * of the counterparts are asked for together (not at all when the listing failed). The
+ * two dialogs share one search text, so the product search that follows each cart change
+ * uses whatever was typed last in either dialog.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  shown,
+  shownOrZero,
+  type CartItem,
+  type CartKind,
+  type Counterpart,
+  type ProductOffer,
+} from './cartKinds';
+import { showAlert } from '../../../../components/alert';
+import { showFlash } from '../../../../components/flash';
+import {
+  pageRequest,
+  searchRequest,
+  useEndTrigger,
+  usePagedList,
+} from '../../../../components/PagedList';
+import type { RouteId } from '../../../../navigation/routes';
+import {
+  OPERATOR,
+  isObject,
+  isRefusal,
+  messageOf,
+  param,
+  recordsOf,
+  typed,
+  useService,
+} from '../../../../service';
+import { logFailure, useLatest, useMounted } from '../../../../service/requests';
+import { showSendFailure } from '../../../forms/sendForm';
+import { flashDeleteRefused, flashDeleted } from '../../frame/flashes';
+
+const SESSION = { session: true } as const;
+const DIALOG_PAGE_SIZE = 10;
+
+export const PRODUCT_LABEL = 'Escolher Produto';
+export const ITEM_REMOVED = 'Item excluído com Sucesso';
+export const ADD_REFUSED_TITLE = 'Erro ao Inserir Produto';
+export const QUANTITY_REFUSED_TITLE = 'Erro ao Inserir Quantidade';
+export const QUANTITY_FAILED_TITLE = 'Não foi possivel alterar o item, tente novamente!';
+export const REMOVE_FAILED_TITLE = 'Não foi possivel excluir o item, tente novamente!';
+
+export type OpenDialog = 'none' | 'counterpart' | 'product' | 'quantity';
+
+export type QuantityFunction = 'add' | 'remover' | 'subst';
+
+/** The item the quantity dialog edits, and the field's text. */
+export type QuantityEdit = { id: RouteId; nome: string; text: string };
+
+export function useCart(kind: CartKind) {
+  const client = useService();
+  const mounted = useMounted();
+  const latestCart = useLatest();
+  const label = kind.route;
+
+  const [items, setItems] = useState<CartItem[]>([]);
+  const [total, setTotal] = useState('0');
+  const [count, setCount] = useState('0');
+  const [counterpart, setCounterpart] = useState({ label: kind.counterpart.label, id: '' });
+  const [productLabel, setProductLabel] = useState(PRODUCT_LABEL);
+  const [open, setOpen] = useState<OpenDialog>('none');
+  const [quantity, setQuantity] = useState<QuantityEdit>({ id: '', nome: '', text: '' });
+  // One text for both dialogs; the ref lets a cart change search with the latest keystroke.
+  const [searchText, setSearchText] = useState('');
+  const searchRef = useRef('');
+
+  const counterparts = usePagedList<Counterpart>({
+    fetchPage: pageRequest(client, kind.counterpart.pagePath, SESSION),
+    search: searchRequest(client, kind.counterpart.searchPath, SESSION),
+    pageSize: DIALOG_PAGE_SIZE,
+    // Every end of the list asks for the next page; an empty page adds nothing.
+    stopAtTotal: false,
+    loadOnShow: false,
+    label: `${label}: counterparts`,
+  });
+  const products = usePagedList<ProductOffer>({
+    fetchPage: pageRequest(client, kind.products.pagePath, SESSION),
+    search: searchRequest(client, kind.products.searchPath, SESSION),
+    pageSize: DIALOG_PAGE_SIZE,
+    stopAtTotal: false,
+    loadOnShow: false,
+    label: `${label}: products`,
+  });
+  const { requestPage: requestProductPage, search: searchProducts } = products;
+  const { requestPage: requestCounterpartPage, search: searchCounterparts } = counterparts;
+
+  /** Lists the cart; when listings overtake each other, the latest one's answer stays. */
+  const listCart = useCallback(
+    () =>
+      latestCart.run(
+        () => client.get(kind.cart.listPath, [param('user', OPERATOR)], SESSION),
+        (answer) => {
+          const fields = isObject(answer) ? answer : {};
+          setItems(recordsOf<CartItem>(answer));
+          setCount(shownOrZero(fields.totalItems));
+          setTotal(shownOrZero(fields.total_venda));
+        },
+        `${label}: cart`,
+      ),
+    [client, kind.cart.listPath, label, latestCart],
+  );
+
+  const cartTrigger = useEndTrigger(() => void listCart());
+
+  const startedRef = useRef(false);
+  useEffect(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    void (async () => {
+      if ((await listCart()) === 'failed' || !mounted()) return;
+      void requestProductPage();
+      void requestCounterpartPage();
+    })();
+  }, [listCart, mounted, requestCounterpartPage, requestProductPage]);
+
+  /** After every change: the cart anew, and the product search with the shared text. */
+  const afterChange = useCallback(() => {
+    void listCart();
+    void searchProducts(searchRef.current);
+  }, [listCart, searchProducts]);
+
+  const typeSearch = useCallback(
+    (dialog: 'counterpart' | 'product', text: string) => {
+      searchRef.current = text;
+      setSearchText(text);
+      void (dialog === 'counterpart' ? searchCounterparts : searchProducts)(text);
+    },
+    [searchCounterparts, searchProducts],
+  );
+
+  const magnify = useCallback(
+    (dialog: 'counterpart' | 'product') =>
+      void (dialog === 'counterpart' ? searchCounterparts : searchProducts)(searchRef.current),
+    [searchCounterparts, searchProducts],
+  );
+
+  const chooseCounterpart = useCallback((record: Counterpart) => {
+    setCounterpart({ label: shown(record.nome), id: shown(record.id) });
+    setOpen('none');
+  }, []);
+
+  const addProduct = useCallback(
+    async (offer: ProductOffer) => {
+      setProductLabel(shown(offer.nome));
+      setOpen('none');
+      let answer: unknown;
+      try {
+        answer = await client.post(
+          kind.cart.addPath,
+          { id: offer.id ?? null, quant: '1', user: OPERATOR },
+          SESSION,
+        );
+      } catch (error) {
+        logFailure(`${label}: add`, error);
+        showSendFailure();
+        return;
+      }
+      afterChange();
+      if (isRefusal(answer)) {
+        showFlash({ title: ADD_REFUSED_TITLE, description: messageOf(answer), type: 'warning' });
+      }
+    },
+    [afterChange, client, kind.cart.addPath, label],
+  );
+
+  const removeItem = useCallback(
+    async (id: RouteId) => {
+      let answer: unknown;
+      try {
+        answer = await client.get(kind.cart.removePath, [param('id', id)], SESSION);
+      } catch (error) {
+        logFailure(`${label}: remove`, error);
+        showAlert(REMOVE_FAILED_TITLE);
+        return;
+      }
+      // A removal the service turned down is not reported as done.
+      if (isRefusal(answer)) flashDeleteRefused(answer);
+      else flashDeleted(ITEM_REMOVED);
+      afterChange();
+    },
+    [afterChange, client, kind.cart.removePath, label],
+  );
+
+  const stepQuantity = useCallback(
+    async (id: RouteId, quant: string, funcao: QuantityFunction) => {
+      let answer: unknown;
+      try {
+        answer = await client.get(
+          kind.cart.quantityPath,
+          [param('id', id), typed('quant', quant), param('funcao', funcao)],
+          SESSION,
+        );
+      } catch (error) {
+        logFailure(`${label}: quantity`, error);
+        showAlert(QUANTITY_FAILED_TITLE);
+        return;
+      }
+      if (isRefusal(answer)) {
+        showFlash({
+          title: QUANTITY_REFUSED_TITLE,
+          description: messageOf(answer),
+          type: 'warning',
+        });
+        return;
+      }
+      // "0": the quantity came to zero, so the item goes; an open quantity dialog stays.
+      if (messageOf(answer) === '0') {
+        await removeItem(id);
+        return;
+      }
+      afterChange();
+      setOpen((now) => (now === 'quantity' ? 'none' : now));
+    },
+    [afterChange, client, kind.cart.quantityPath, label, removeItem],
+  );
+
+  const editQuantity = useCallback((item: CartItem) => {
+    setQuantity({ id: item.id, nome: shown(item.nome), text: shown(item.quantidade) });
+    setOpen('quantity');
+  }, []);
+
+  const setQuantityText = useCallback(
+    (text: string) => setQuantity((now) => ({ ...now, text })),
+    [],
+  );
+
+  return {
+    items,
+    total,
+    count,
+    counterpart,
+    productLabel,
+    open,
+    setOpen,
+    quantity,
+    setQuantityText,
+    searchText,
+    counterparts,
+    products,
+    cartTrigger,
+    typeSearch,
+    magnify,
+    chooseCounterpart,
+    addProduct,
+    removeItem,
+    stepQuantity,
+    editQuantity,
+  };
+}
+
+export type CartState = ReturnType<typeof useCart>;
