@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 import {
   chromium,
@@ -302,14 +303,95 @@ export async function seeImage(page: Page, fileName: string, timeoutMs?: number)
   );
 }
 
-/** GETs `apiKorvane/<endpoint>` from the service and reads the answer as JSON. */
+/**
+ * Asks `apiKorvane/<endpoint>` of the service (a GET unless `init` says otherwise) and reads
+ * the answer as JSON. Back-office endpoints want a session: pass `sessionHeaders(page)`.
+ *
+ *   const headers = await sessionHeaders(page);
+ *   await serviceJson(service, 'produtos/listar.php?pagina=1&limite=15', { headers });
+ */
 export async function serviceJson<T = unknown>(
   service: Pick<RunningService, 'baseUrl'>,
   endpoint: string,
+  init?: RequestInit,
 ): Promise<T> {
-  const answer = await fetch(new URL(`/apiKorvane/${endpoint}`, service.baseUrl));
+  const answer = await fetch(new URL(`/apiKorvane/${endpoint}`, service.baseUrl), init);
   if (!answer.ok) throw new Error(`${endpoint} answered HTTP ${answer.status}`);
   return (await answer.json()) as T;
+}
+
+/** The demo operator, as the service's settings give it by default. */
+export const demoOperator = { email: 'organizador@korvane.com.br', password: 'korvane-demo' };
+
+/**
+ * Signs in on the back office's sign-in screen (it must be showing, as at `/painel` without a
+ * session) and waits for the menu with the operator's name.
+ */
+export async function signInToPainel(
+  page: Page,
+  operator: { email: string; password: string } = demoOperator,
+): Promise<void> {
+  await seeText(page, 'Acesso ao Painel');
+  await page.getByLabel('E-mail').fill(operator.email);
+  await page.getByLabel('Senha').fill(operator.password);
+  await clickText(page, 'Entrar');
+  await waitUntil(
+    'the menu names the operator',
+    async () => (await countOnScreen(page, page.getByText(/^Operador: \S/))) > 0,
+  );
+}
+
+/** Headers that carry the page's session (its HttpOnly cookie) to the service. */
+export async function sessionHeaders(page: Page): Promise<Record<string, string>> {
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'korvane_sessao');
+  if (!cookie) throw new Error('The page holds no session cookie: sign in first.');
+  return { cookie: `${cookie.name}=${cookie.value}` };
+}
+
+/**
+ * A finger-like horizontal drag with the mouse, from the middle of `target` by `dx` pixels
+ * (negative: to the left), slow enough that the release carries no flick.
+ */
+export async function dragSideways(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.first().boundingBox();
+  if (!box) throw new Error('Nothing to drag: the element has no box.');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 20;
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(x + (dx * i) / steps, y);
+    await sleep(16);
+  }
+  // A short rest at the end, so the release has no speed left.
+  await sleep(100);
+  await page.mouse.up();
+}
+
+/** A small PNG of one colour (an RGB triple), for uploads through the file chooser. */
+export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(8, 8); // 8 bits a sample
+  header.writeUInt8(2, 9); // truecolour, no alpha
+  const line = Buffer.concat([Buffer.from([0]), ...Array(width).fill(Buffer.from(rgb))]);
+  const pixels = deflateSync(Buffer.concat(Array(height).fill(line)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /**
