@@ -14,6 +14,7 @@ import {
   Produtos,
 } from '../screens/backoffice/registers';
 import { NovaCompra, NovaVenda } from '../screens/backoffice/trade/Cart';
+import { FecharCompra, FecharVenda } from '../screens/backoffice/trade/Checkout';
 import { Compras, Vendas } from '../screens/backoffice/trade/Orders';
 import { CampeonatosAgenda } from '../screens/championships/Agenda';
 import { CampeonatosTecnica } from '../screens/championships/Committee';
@@ -53,10 +54,10 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   BaixarReceber: placeholder('BaixarReceber'),
   Vendas,
   NovaVenda,
-  FecharVenda: placeholder('FecharVenda'),
+  FecharVenda,
   Compras,
   NovaCompra,
-  FecharCompra: placeholder('FecharCompra'),
+  FecharCompra,
   Movimentacoes: placeholder('Movimentacoes'),
   Campeonatos,
   CampeonatosLista,

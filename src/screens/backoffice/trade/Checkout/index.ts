@@ -1,0 +1,3 @@
+export { CheckoutScreen, FecharCompra, FecharVenda } from './CheckoutScreen';
+export { checkoutScreens, type CheckoutName } from './checkoutScreens';
+export { toDecimalPoint } from './decimalPoint';

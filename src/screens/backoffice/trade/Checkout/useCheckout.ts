@@ -1,0 +1,233 @@
+/**
+ * The state of a checkout and the requests that go with it.
+ *
+ * - First show: the cash boxes, then (answered or failed) the installment plan with the
+ *   first values: one installment, today, the subtotal.
+ * - Every change of "Desconto" or "Acréscimo" (sale only) asks the service for the subtotal
+ *   after both, from the subtotal base; an empty field goes as "0". Answers may overtake each
+ *   other: the answer to the latest values is the one that stays.
+ * - Every change of "Parcelas" sends the installment plan again, "1" for an empty field. Its
+ *   answer is not read. A date change does not renew it.
+ * - Saving checks only "Parcelas"; the fields' texts go exactly as typed.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  checkoutScreens,
+  MAIN_CASH_BOX,
+  PAYMENT_KINDS,
+  type CheckoutName,
+  type CheckoutValues,
+} from './checkoutScreens';
+import { showAlert } from '../../../../components/alert';
+import { toServiceDate } from '../../../../components/datePicker';
+import { showFlash } from '../../../../components/flash';
+import type { SelectRecord } from '../../../../components/Select';
+import {
+  isObject,
+  isRefusal,
+  messageOf,
+  OPERATOR,
+  recordsOf,
+  useService,
+} from '../../../../service';
+import { logFailure, useLatest, useMounted } from '../../../../service/requests';
+import { addDays, flashMissingFields, saveRecord, usePushFreshList } from '../../frame';
+
+export const CALCULATION_FAILURE = 'Erro no calculo';
+export const INSTALLMENTS_MISSING = 'Preencha o número de Parcelas!';
+
+export type CheckoutParams = { subTotal?: unknown; cliente?: unknown } | undefined;
+
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function alertCalculationFailure() {
+  showAlert('Ops', CALCULATION_FAILURE);
+}
+
+/** "Caixa (Movimento)", then each cash box of the answer by its `nome` (label and value). */
+export function cashBoxChoices(answer: unknown): SelectRecord[] {
+  const choices: SelectRecord[] = [MAIN_CASH_BOX];
+  for (const box of recordsOf<{ nome?: unknown }>(answer)) {
+    const nome = isObject(box) ? asText(box.nome) : '';
+    // A name already listed would be a second choice with the same value.
+    if (nome && !choices.some((choice) => choice.id === nome)) choices.push({ id: nome, nome });
+  }
+  return choices;
+}
+
+export const paymentChoices: SelectRecord[] = PAYMENT_KINDS.map((kind) => ({
+  id: kind,
+  nome: kind,
+}));
+
+export function useCheckout(name: CheckoutName, params: CheckoutParams) {
+  const kind = checkoutScreens[name];
+  const client = useService();
+  const mounted = useMounted();
+  const recalculations = useLatest();
+  const pushList = usePushFreshList();
+
+  const [base] = useState(() => kind.subtotalBase(asText(params?.subTotal)));
+  const cliente = asText(params?.cliente);
+  const [subtotal, setSubtotal] = useState(base);
+  const [desconto, setDescontoText] = useState('0');
+  const [acrescimo, setAcrescimoText] = useState('0');
+  const [parcelas, setParcelasText] = useState('1');
+  const [totalReceb, setTotalReceb] = useState('');
+  const [cashBoxes, setCashBoxes] = useState<SelectRecord[]>([MAIN_CASH_BOX]);
+  const [entrada, setEntrada] = useState<string>(MAIN_CASH_BOX.id);
+  const [pagamento, setPagamento] = useState<string>(PAYMENT_KINDS[0]);
+  const [date, setDate] = useState(() => new Date());
+  const [saving, setSaving] = useState(false);
+
+  const requestPlan = useCallback(
+    async (fields: { subtotal: string; date: Date; parcelas: string }) => {
+      try {
+        await client.post(
+          kind.planPath,
+          {
+            user: OPERATOR,
+            subtotal: fields.subtotal,
+            data: toServiceDate(fields.date),
+            parcelas: fields.parcelas === '' ? '1' : fields.parcelas,
+          },
+          { session: true },
+        );
+      } catch (error) {
+        logFailure(`${name}: parcelas`, error);
+        if (mounted()) alertCalculationFailure();
+      }
+    },
+    [client, kind, mounted, name],
+  );
+
+  // Kept outside the effect, so that running it again (strict mode) is no second first show.
+  const firstShow = useRef({ done: false, subtotal: base, date });
+  useEffect(() => {
+    if (firstShow.current.done) return;
+    firstShow.current.done = true;
+    void (async () => {
+      try {
+        const answer = await client.get(kind.cashBoxesPath, [], { session: true });
+        if (mounted()) setCashBoxes(cashBoxChoices(answer));
+      } catch (error) {
+        logFailure(`${name}: caixas`, error);
+      }
+      const { subtotal: first, date: today } = firstShow.current;
+      await requestPlan({ subtotal: first, date: today, parcelas: '1' });
+    })();
+  }, [client, kind, mounted, name, requestPlan]);
+
+  const recalculate = (discount: string, surcharge: string) => {
+    const path = kind.recalculationPath;
+    if (!path) return;
+    const settle = recalculations.begin();
+    client
+      .post(
+        path,
+        {
+          acrescimo: surcharge === '' ? '0' : surcharge,
+          desconto: discount === '' ? '0' : discount,
+          subtotal: base,
+        },
+        { session: true },
+      )
+      .then(
+        (answer) => {
+          if (!settle()) return;
+          // A refusal or an answer without a subtotal leaves the field as it was: the
+          // service's words are no amount to show or to save.
+          if (isRefusal(answer)) {
+            showFlash({
+              title: CALCULATION_FAILURE,
+              description: messageOf(answer),
+              type: 'warning',
+            });
+            return;
+          }
+          if (!isObject(answer) || answer.mensagem === undefined || answer.mensagem === null)
+            return;
+          setSubtotal(messageOf(answer));
+        },
+        (error) => {
+          logFailure(`${name}: calcular`, error);
+          // A failure for values the fields no longer hold is of no concern any more.
+          if (settle()) alertCalculationFailure();
+        },
+      );
+  };
+
+  const setDesconto = (text: string) => {
+    setDescontoText(text);
+    recalculate(text, acrescimo);
+  };
+  const setAcrescimo = (text: string) => {
+    setAcrescimoText(text);
+    recalculate(desconto, text);
+  };
+  const setParcelas = (text: string) => {
+    setParcelasText(text);
+    void requestPlan({ subtotal, date, parcelas: text });
+  };
+
+  const presetDays = (days: number) => setDate(addDays(new Date(), days));
+
+  const save = async () => {
+    const values: CheckoutValues = {
+      desconto,
+      acrescimo,
+      subtotal,
+      entrada,
+      parcelas,
+      totalReceb,
+      dataVenda: toServiceDate(date),
+      pagamento,
+      cliente,
+    };
+    if (parcelas === '') {
+      flashMissingFields(INSTALLMENTS_MISSING);
+      return;
+    }
+    setSaving(true);
+    const outcome = await saveRecord(
+      () => client.post(kind.savePath, kind.saveBody(values), { session: true }),
+      name,
+    );
+    if (!mounted()) return;
+    setSaving(false);
+    if (outcome !== 'saved') return;
+    if (kind.recalculationPath) {
+      setDescontoText('');
+      setAcrescimoText('');
+      setTotalReceb('');
+    }
+    pushList(kind.list);
+  };
+
+  return {
+    kind,
+    sale: kind.recalculationPath !== null,
+    subtotal,
+    desconto,
+    setDesconto,
+    acrescimo,
+    setAcrescimo,
+    parcelas,
+    setParcelas,
+    totalReceb,
+    setTotalReceb,
+    cashBoxes,
+    entrada,
+    setEntrada,
+    pagamento,
+    setPagamento,
+    date,
+    setDate,
+    presetDays,
+    saving,
+    save,
+  };
+}
+
+export type Checkout = ReturnType<typeof useCheckout>;
