@@ -1,0 +1,224 @@
+/**
+ * `NovaContaPagar` and `NovaContaReceber`: a new account (`id_reg` "0") or one being edited,
+ * with a picture of its document from the camera or the library.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AccountFormName } from './accountForms';
+import { cashBoxChoices, DOCUMENT_CHOICES, namedChoices, partyChoices } from './choices';
+import { useAccountForm } from './useAccountForm';
+import { DatePickerField } from '../../../../components/datePicker';
+import { fonts } from '../../../../components/fonts';
+import { Loading } from '../../../../components/Loading';
+import { Select } from '../../../../components/Select';
+import { Success } from '../../../../components/Success';
+import { useAppNavigation } from '../../../../navigation/nav';
+import type { RouteId, StackScreenProps } from '../../../../navigation/routes';
+import { Field } from '../../../forms/Field';
+import { BLUE, FormButton } from '../../../forms/FormButton';
+import { FormHeader } from '../../../forms/FormHeader';
+
+/** A dropdown whose value may be none of its choices shows the value it will send. */
+const shownOr = (value: string, placeholder: string) => value || placeholder;
+
+function DateBox({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: Date;
+  onChange: (date: Date) => void;
+}) {
+  return (
+    <View style={styles.half}>
+      <Text style={styles.label}>{label}</Text>
+      <View>
+        <DatePickerField value={value} onChange={onChange} accessibilityLabel={label} />
+        <View style={styles.caret} pointerEvents="none">
+          <Ionicons name="caret-down" size={14} color="#616161" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PictureButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pictureButton, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={40} color="#fff" />
+    </Pressable>
+  );
+}
+
+function AccountFormScreen({ name, idReg }: { name: AccountFormName; idReg: RouteId }) {
+  const navigation = useAppNavigation();
+  const account = useAccountForm(name, idReg);
+  const { form, fields, set } = account;
+
+  if (account.busy) return <Success />;
+  if (account.loading) {
+    return (
+      <View style={styles.loading}>
+        <Loading />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <FormHeader
+        title={account.isNew ? 'Inserir Registro' : 'Editar Registro'}
+        onBack={navigation.goBack}
+      />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        nestedScrollEnabled
+      >
+        <Select
+          label={form.partyLabel}
+          records={partyChoices(account.parties)}
+          value={fields.forn}
+          placeholder="Diversos"
+          onChange={(value) => set('forn', value)}
+          testID="parte"
+        />
+        <Field
+          label="Valor *"
+          placeholder="Valor "
+          value={fields.valor}
+          onChangeText={(text) => set('valor', text)}
+        />
+        <Field
+          label="Descrição"
+          placeholder="Descrição Caso Tenha"
+          value={fields.descricao}
+          onChangeText={(text) => set('descricao', text)}
+        />
+        <Select
+          label={form.cashBoxLabel}
+          records={cashBoxChoices(account.cashBoxes)}
+          value={fields.saida}
+          placeholder={fields.saida}
+          onChange={(value) => set('saida', String(value))}
+          testID="caixa"
+        />
+        <Select
+          label="Documento"
+          records={DOCUMENT_CHOICES}
+          value={fields.doc}
+          placeholder={fields.doc}
+          onChange={(value) => set('doc', String(value))}
+          testID="documento"
+        />
+        {form.chart ? (
+          <>
+            <Select
+              label="Plano de Conta"
+              records={namedChoices(account.charts)}
+              value={fields.plano}
+              placeholder={shownOr(fields.plano, 'Selecione o plano de conta')}
+              onChange={(value) => account.chooseChart(String(value))}
+              testID="plano"
+            />
+            <Select
+              label="Despesa"
+              records={namedChoices(account.expenses)}
+              value={fields.desp}
+              placeholder={shownOr(fields.desp, 'Selecione a despesa')}
+              onChange={(value) => set('desp', String(value))}
+              testID="despesa"
+            />
+          </>
+        ) : null}
+        <View style={styles.pair}>
+          <DateBox
+            label="Emissão"
+            value={fields.emissao}
+            onChange={(date) => set('emissao', date)}
+          />
+          <DateBox label="Vencimento" value={fields.venc} onChange={(date) => set('venc', date)} />
+        </View>
+        <Select
+          label="Frequência"
+          records={namedChoices(account.frequencies)}
+          value={fields.freq}
+          placeholder={shownOr(fields.freq, 'Selecione a frequência')}
+          onChange={(value) => set('freq', String(value))}
+          testID="frequencia"
+        />
+        <View style={styles.pair}>
+          <PictureButton
+            icon="camera"
+            label="Tirar foto do documento"
+            onPress={() => void account.choosePicture('camera')}
+          />
+          <PictureButton
+            icon="archive"
+            label="Escolher foto do documento"
+            onPress={() => void account.choosePicture('gallery')}
+          />
+        </View>
+        {account.preview ? (
+          <Image
+            source={{ uri: account.preview }}
+            style={styles.preview}
+            accessibilityLabel="Foto do documento"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </ScrollView>
+      <View style={styles.foot}>
+        <FormButton text="Salvar Registro" color={BLUE} onPress={() => void account.save()} />
+      </View>
+    </View>
+  );
+}
+
+export function NovaContaPagar({ route }: StackScreenProps<'NovaContaPagar'>) {
+  // Opened from an address without parameters (the web), the form starts a new account.
+  return <AccountFormScreen name="NovaContaPagar" idReg={route.params?.id_reg ?? '0'} />;
+}
+
+export function NovaContaReceber({ route }: StackScreenProps<'NovaContaReceber'>) {
+  return <AccountFormScreen name="NovaContaReceber" idReg={route.params?.id_reg ?? '0'} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  loading: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
+  form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
+  label: { fontFamily: fonts.text, fontSize: 14, color: '#333', marginBottom: 4 },
+  pair: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  half: { flex: 1 },
+  caret: { position: 'absolute', right: 10, top: 0, height: 40, justifyContent: 'center' },
+  pictureButton: {
+    flex: 1,
+    height: 70,
+    borderRadius: 6,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  preview: { width: 200, height: 200, alignSelf: 'center', marginBottom: 12 },
+  foot: { width: '90%', alignSelf: 'center', paddingBottom: 16 },
+});

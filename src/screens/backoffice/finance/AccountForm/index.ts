@@ -1,0 +1,2 @@
+export { NovaContaPagar, NovaContaReceber } from './AccountForm';
+export { accountForms, type AccountFormName } from './accountForms';
