@@ -30,7 +30,7 @@ export type RootStackParamList = {
   NovaPessoa: { id_copa?: RouteId; id_categoria?: RouteId; id_reg?: RouteId } | undefined;
   // A save pushes the list without a cup.
   Categorias: { id_copa?: RouteId } | undefined;
-  NovaCategoria: { id_reg: RouteId };
+  NovaCategoria: { id_reg: RouteId; id_copa?: RouteId };
   Produtos: undefined;
   NovoProduto: { id_reg: RouteId };
   ComprarProduto: { id_reg: RouteId };
