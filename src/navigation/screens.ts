@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { DrawerRouteName, StackRouteName, TabRouteName } from './routes';
 import { Splash } from '../app/Splash';
+import { Pagar, Receber } from '../screens/backoffice/finance/Accounts';
+import { Movimentacoes } from '../screens/backoffice/finance/Statement';
 import { LoginScreen } from '../screens/backoffice/Login';
 import { PainelScreen } from '../screens/backoffice/Painel';
 import {
@@ -46,10 +48,10 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   NovoProduto,
   ComprarProduto,
   Estoque,
-  Pagar: placeholder('Pagar'),
+  Pagar,
   NovaContaPagar: placeholder('NovaContaPagar'),
   BaixarPagar: placeholder('BaixarPagar'),
-  Receber: placeholder('Receber'),
+  Receber,
   NovaContaReceber: placeholder('NovaContaReceber'),
   BaixarReceber: placeholder('BaixarReceber'),
   Vendas,
@@ -58,7 +60,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   Compras,
   NovaCompra,
   FecharCompra,
-  Movimentacoes: placeholder('Movimentacoes'),
+  Movimentacoes,
   Campeonatos,
   CampeonatosLista,
   Classificacao,
