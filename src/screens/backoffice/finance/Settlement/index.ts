@@ -1,0 +1,2 @@
+export { BaixarPagar, BaixarReceber } from './Settlement';
+export { settlements, type SettlementName } from './settlements';

@@ -1,0 +1,162 @@
+/**
+ * The settlement's state and requests, for payables and receivables alike (`settlements`).
+ *
+ * Opening: the cash boxes, then one calculation of the subtotal. Every change of the value,
+ * fine, interest or discount asks the service for the subtotal again (`calcular.php`, empty
+ * fields sent as "0"); when answers overtake each other, the answer to the latest values stays.
+ * "Dar Baixa" checks the value and posts the settlement (`baixar.php`).
+ */
+import { useEffect, useState } from 'react';
+
+import { calculationAmount, numberOf, settlesWithin, withTwoDecimals } from './amounts';
+import {
+  CALCULATION_FAILED,
+  SETTLE_REFUSED_TITLE,
+  settlements,
+  WRONG_VALUE,
+  type SettlementName,
+} from './settlements';
+import { showAlert } from '../../../../components/alert';
+import { useAppNavigation } from '../../../../navigation/nav';
+import type { RouteAmount, RouteId } from '../../../../navigation/routes';
+import { isObject, OPERATOR, useService } from '../../../../service';
+import { logFailure, useLatest, useMounted } from '../../../../service/requests';
+import { sendForm } from '../../../forms/sendForm';
+import { flashMissingFields, flashSaved } from '../../frame';
+import { CASH_BOX, namesOf } from '../AccountForm/choices';
+
+const SESSION = { session: true } as const;
+
+/** The four amounts as their fields hold them. */
+export type SettlementAmounts = { valor: string; multa: string; juros: string; desconto: string };
+
+export type SettlementParams = {
+  id_reg: RouteId;
+  valor_conta: RouteAmount;
+  multa?: RouteAmount;
+  juros?: RouteAmount;
+};
+
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The subtotal to show from a calculation's answer; null when `mensagem` is no number. */
+function subtotalOf(answer: unknown, twoDecimals: boolean): string | null {
+  const mensagem = isObject(answer) ? answer.mensagem : undefined;
+  if (numberOf(mensagem) === null) return null;
+  return twoDecimals ? withTwoDecimals(mensagem) : String(mensagem);
+}
+
+/** A receivable's own fine or interest, with two decimals; "0" when it brought none. */
+const startingFee = (value: unknown) => withTwoDecimals(value) ?? '0';
+
+export function useSettlement(name: SettlementName, params: SettlementParams) {
+  const settlement = settlements[name];
+  const client = useService();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const calculations = useLatest();
+  const valorConta = asText(params.valor_conta);
+
+  const [amounts, setAmounts] = useState<SettlementAmounts>(() => ({
+    valor: valorConta,
+    multa: settlement.twoDecimals ? startingFee(params.multa) : '0',
+    juros: settlement.twoDecimals ? startingFee(params.juros) : '0',
+    desconto: '0',
+  }));
+  const [cashBox, setCashBox] = useState(CASH_BOX);
+  const [cashBoxes, setCashBoxes] = useState<string[]>([]);
+  const [subtotal, setSubtotal] = useState(valorConta);
+  const [busy, setBusy] = useState(false);
+
+  const calculate = async (values: SettlementAmounts) => {
+    const settled = calculations.begin();
+    let answer: unknown;
+    try {
+      answer = await client.post(
+        settlement.paths.calculate,
+        {
+          valor: calculationAmount(values.valor),
+          multa: calculationAmount(values.multa),
+          juros: calculationAmount(values.juros),
+          desconto: calculationAmount(values.desconto),
+        },
+        SESSION,
+      );
+    } catch (error) {
+      logFailure(`${settlement.name}: cálculo`, error);
+      // A failure of values already typed over says nothing about the values now shown.
+      if (settled()) showAlert('Ops', CALCULATION_FAILED);
+      return;
+    }
+    if (!settled()) return;
+    const shown = subtotalOf(answer, settlement.twoDecimals);
+    if (shown === null) showAlert('Ops', CALCULATION_FAILED);
+    else setSubtotal(shown);
+  };
+
+  // The first show: the cash boxes, then one calculation from the values the screen opened with.
+  useEffect(() => {
+    void (async () => {
+      try {
+        const answer = await client.get(settlement.paths.cashBoxes, [], SESSION);
+        if (mounted()) setCashBoxes(namesOf(answer));
+      } catch (error) {
+        logFailure(`${settlement.name}: caixas`, error);
+      }
+      if (mounted()) void calculate(amounts);
+    })();
+    // Once, with the values the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const change = (key: keyof SettlementAmounts, text: string) => {
+    const next = { ...amounts, [key]: text };
+    setAmounts(next);
+    void calculate(next);
+  };
+
+  const settle = async () => {
+    if (!settlesWithin(amounts.valor, params.valor_conta)) {
+      flashMissingFields(WRONG_VALUE);
+      return;
+    }
+    setBusy(true);
+    const outcome = await sendForm(
+      () =>
+        client.post(
+          settlement.paths.settle,
+          {
+            id: params.id_reg,
+            valor: amounts.valor,
+            saida: cashBox,
+            multa: amounts.multa,
+            juros: amounts.juros,
+            desconto: amounts.desconto,
+            subtotal,
+            user: OPERATOR,
+          },
+          SESSION,
+        ),
+      { refusalTitle: SETTLE_REFUSED_TITLE, label: settlement.name },
+    );
+    if (!mounted()) return;
+    if (outcome === 'saved') {
+      flashSaved();
+      navigation.push(settlement.list);
+    }
+    setBusy(false);
+  };
+
+  return {
+    settlement,
+    title: `Baixar Conta - R$ ${valorConta}`,
+    amounts,
+    change,
+    cashBox,
+    setCashBox,
+    cashBoxes,
+    subtotal,
+    busy,
+    settle,
+  };
+}
