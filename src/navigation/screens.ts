@@ -2,7 +2,9 @@ import type { ComponentType } from 'react';
 
 import type { DrawerRouteName, StackRouteName, TabRouteName } from './routes';
 import { Splash } from '../app/Splash';
+import { NovaContaPagar, NovaContaReceber } from '../screens/backoffice/finance/AccountForm';
 import { Pagar, Receber } from '../screens/backoffice/finance/Accounts';
+import { BaixarPagar, BaixarReceber } from '../screens/backoffice/finance/Settlement';
 import { Movimentacoes } from '../screens/backoffice/finance/Statement';
 import { LoginScreen } from '../screens/backoffice/Login';
 import { PainelScreen } from '../screens/backoffice/Painel';
@@ -49,11 +51,11 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   ComprarProduto,
   Estoque,
   Pagar,
-  NovaContaPagar: placeholder('NovaContaPagar'),
-  BaixarPagar: placeholder('BaixarPagar'),
+  NovaContaPagar,
+  BaixarPagar,
   Receber,
-  NovaContaReceber: placeholder('NovaContaReceber'),
-  BaixarReceber: placeholder('BaixarReceber'),
+  NovaContaReceber,
+  BaixarReceber,
   Vendas,
   NovaVenda,
   FecharVenda,
