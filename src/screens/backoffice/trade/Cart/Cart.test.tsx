@@ -437,12 +437,17 @@ describe('removing and adding', () => {
     expect(queries(SALE.productSearch)).toEqual(['buscar=']);
   });
 
-  it('a removal the service refuses is not reported as done', async () => {
-    fake.on(SALE.remove, reply.data({ sucesso: false, mensagem: 'Item não encontrado' }));
+  it('any answer to the removal counts as done, a refusal of an item already gone included', async () => {
+    fake.on(SALE.quantity, reply.data({ sucesso: true, mensagem: '0' }));
+    fake.on(
+      SALE.remove,
+      reply.data({ sucesso: false, mensagem: 'Item não encontrado no carrinho.' }),
+    );
     await openCart();
-    await pressPanel('6', 'Excluir');
-    expect(flashShown('Restrição ao Excluir', 'Item não encontrado')).toBe(true);
-    expect(screen.queryByText('Item excluído com Sucesso')).toBeNull();
+    await pressPanel('5', 'Menos um');
+    expect(flashShown('Exclusão', 'Item excluído com Sucesso')).toBe(true);
+    expect(screen.queryByText('Item não encontrado no carrinho.')).toBeNull();
+    expect(queries(SALE.cart)).toHaveLength(2);
   });
 
   it('a removal that does not get through shows its alert and lists nothing', async () => {

@@ -7,7 +7,7 @@
  * | GET vendas/listar-itens.php        | user                                  | resultado, totalItems, total_venda |
  * | POST vendas/inserir-item.php       | body: id, quant "1", user             | sucesso, mensagem                  |
  * | GET vendas/definir-quantidade.php  | id, quant, funcao (add/remover/subst) | sucesso, mensagem ("0": none left) |
- * | GET vendas/excluir-item.php        | id                                    | sucesso, mensagem (a refusal only) |
+ * | GET vendas/excluir-item.php        | id                                    | nothing                            |
  * | GET clientes/listar.php            | pagina, limite 10                     | resultado                          |
  * | GET clientes/buscar.php            | buscar                                | itens                              |
  * | GET vendas/listar-prod.php         | pagina, limite 10                     | resultado                          |
@@ -49,7 +49,7 @@ import {
 } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
 import { showSendFailure } from '../../../forms/sendForm';
-import { flashDeleteRefused, flashDeleted } from '../../frame/flashes';
+import { flashDeleted } from '../../frame/flashes';
 
 const SESSION = { session: true } as const;
 const DIALOG_PAGE_SIZE = 10;
@@ -173,33 +173,36 @@ export function useCart(kind: CartKind) {
         );
       } catch (error) {
         logFailure(`${label}: add`, error);
-        showSendFailure();
+        if (mounted()) showSendFailure();
         return;
       }
+      // An answer for a screen already left changes nothing.
+      if (!mounted()) return;
       afterChange();
       if (isRefusal(answer)) {
         showFlash({ title: ADD_REFUSED_TITLE, description: messageOf(answer), type: 'warning' });
       }
     },
-    [afterChange, client, kind.cart.addPath, label],
+    [afterChange, client, kind.cart.addPath, label, mounted],
   );
 
   const removeItem = useCallback(
     async (id: RouteId) => {
-      let answer: unknown;
       try {
-        answer = await client.get(kind.cart.removePath, [param('id', id)], SESSION);
+        await client.get(kind.cart.removePath, [param('id', id)], SESSION);
       } catch (error) {
         logFailure(`${label}: remove`, error);
-        showAlert(REMOVE_FAILED_TITLE);
+        if (mounted()) showAlert(REMOVE_FAILED_TITLE);
         return;
       }
-      // A removal the service turned down is not reported as done.
-      if (isRefusal(answer)) flashDeleteRefused(answer);
-      else flashDeleted(ITEM_REMOVED);
+      // An answer for a screen already left changes nothing.
+      if (!mounted()) return;
+      // The answer is not read: a quantity step that came to zero has already taken the item
+      // off the cart, so the removal that follows may find nothing, and the item is gone.
+      flashDeleted(ITEM_REMOVED);
       afterChange();
     },
-    [afterChange, client, kind.cart.removePath, label],
+    [afterChange, client, kind.cart.removePath, label, mounted],
   );
 
   const stepQuantity = useCallback(
@@ -213,9 +216,11 @@ export function useCart(kind: CartKind) {
         );
       } catch (error) {
         logFailure(`${label}: quantity`, error);
-        showAlert(QUANTITY_FAILED_TITLE);
+        if (mounted()) showAlert(QUANTITY_FAILED_TITLE);
         return;
       }
+      // An answer for a screen already left changes nothing.
+      if (!mounted()) return;
       if (isRefusal(answer)) {
         showFlash({
           title: QUANTITY_REFUSED_TITLE,
@@ -232,7 +237,7 @@ export function useCart(kind: CartKind) {
       afterChange();
       setOpen((now) => (now === 'quantity' ? 'none' : now));
     },
-    [afterChange, client, kind.cart.quantityPath, label, removeItem],
+    [afterChange, client, kind.cart.quantityPath, label, mounted, removeItem],
   );
 
   const editQuantity = useCallback((item: CartItem) => {
