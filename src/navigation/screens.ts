@@ -32,10 +32,8 @@ import { CampeonatosArtilheiros } from '../screens/championships/Scorers';
 import { Classificacao, ClassificacaoGeral } from '../screens/championships/Standings';
 import { CampeonatosEquipes } from '../screens/championships/Teams';
 import { AboutScreen, ContactScreen, RegistrationScreen } from '../screens/forms';
-import { placeholder } from '../screens/PlaceholderScreen';
 
 // Which component draws each route. `Home` is the tab frame, drawn by the navigation.
-// A screen that is built takes its placeholder's place here.
 
 // Screens receive their typed props through the *ScreenProps helpers of ./routes.
 
