@@ -5,12 +5,14 @@ import { campeonatos } from './campeonatos/index.ts';
 import { categorias } from './categorias/index.ts';
 import { clientes } from './clientes/index.ts';
 import { comissao } from './comissao/index.ts';
+import { compras } from './compras/index.ts';
 import { dashboard } from './dashboard/index.ts';
 import { mov } from './mov/index.ts';
 import { notificacoes } from './notificacoes/index.ts';
 import { pagar } from './pagar/index.ts';
 import { produtos } from './produtos/index.ts';
 import { receber } from './receber/index.ts';
+import { vendas } from './vendas/index.ts';
 
 /** One module per area, served under /apiKorvane/<area>/. */
 export const areas: Record<string, FastifyPluginAsync> = {
@@ -19,10 +21,12 @@ export const areas: Record<string, FastifyPluginAsync> = {
   categorias,
   clientes,
   comissao,
+  compras,
   dashboard,
   mov,
   notificacoes,
   pagar,
   produtos,
   receber,
+  vendas,
 };

@@ -39,6 +39,7 @@ export interface Database {
   contas: ContasTable;
   movimentos: MovimentosTable;
   conta_baixas: ContaBaixasTable;
+  carrinho_itens: CarrinhoItensTable;
 }
 
 /** Device tokens handed over by the app at start-up, one row per token. */
@@ -211,26 +212,6 @@ export interface RegulamentosTable {
   ordem: number;
 }
 
-/** A back-office operator. `email` is kept in lower case; `senha_hash` is `hashPassword`'s. */
-export interface OperadoresTable {
-  id: Generated<number>;
-  nome: string;
-  email: string;
-  senha_hash: string;
-  /** 1 while the operator may sign in; 0 closes every session of theirs. */
-  ativo: Generated<number>;
-}
-
-/** A back-office session: the SHA-256 of its token, never the token itself. */
-export interface SessoesTable {
-  id: Generated<number>;
-  token_hash: string;
-  id_operador: number;
-  created_at: string;
-  expires_at: string;
-  last_seen_at: string;
-}
-
 /**
  * A registration ("Inscrição") sent from the app, waiting for the organisers: "pendente" until
  * they decide. The texts are kept as the visitor typed them (without surrounding spaces);
@@ -263,6 +244,26 @@ export interface ContatosTable {
   email: string;
   descricao: string;
   created_at: string;
+}
+
+/** A back-office operator. `email` is kept in lower case; `senha_hash` is `hashPassword`'s. */
+export interface OperadoresTable {
+  id: Generated<number>;
+  nome: string;
+  email: string;
+  senha_hash: string;
+  /** 1 while the operator may sign in; 0 closes every session of theirs. */
+  ativo: Generated<number>;
+}
+
+/** A back-office session: the SHA-256 of its token, never the token itself. */
+export interface SessoesTable {
+  id: Generated<number>;
+  token_hash: string;
+  id_operador: number;
+  created_at: string;
+  expires_at: string;
+  last_seen_at: string;
 }
 
 /** A client of the back office; `ativo` is "Sim" for an active one, "Não" otherwise. */
@@ -329,15 +330,45 @@ export interface ProdutoComprasTable {
   created_at: string;
 }
 
+export type OrderType = 'venda' | 'compra';
+
 /**
- * A sale ("venda", to a client) or a purchase ("compra", from a supplier). Only what ties an
- * order to its counterpart is here yet; the trade endpoints add the rest of the order.
+ * A sale ("venda", to a client) or a purchase ("compra", from a supplier), as its checkout saved
+ * it. Amounts in cents: `valor` = `valor_itens` - `desconto` + `acrescimo`; `recebido` is what
+ * was typed as received at a sale. `data` is the day the checkout chose ("yyyy-MM-dd"), the
+ * first installment's due day. `status` is "Ativo" or "Cancelado".
  */
 export interface PedidosTable {
   id: Generated<number>;
-  tipo: 'venda' | 'compra';
+  tipo: OrderType;
   id_cliente: number | null;
   id_fornecedor: number | null;
+  created_at: string;
+  data: Generated<string>;
+  status: Generated<string>;
+  valor_itens: Generated<number>;
+  desconto: Generated<number>;
+  acrescimo: Generated<number>;
+  valor: Generated<number>;
+  recebido: Generated<number>;
+  parcelas: Generated<number>;
+  /** The payment kind ("Dinheiro", "Pix" ...). */
+  pagamento: Generated<string>;
+  id_caixa: number | null;
+  id_operador: number | null;
+  /** A digest of the save request, by which a repeated save finds this order. */
+  chave: string | null;
+  cancelado_em: string | null;
+  cancelado_por: number | null;
+}
+
+/** A product in an operator's cart of one kind of order; one row per product. */
+export interface CarrinhoItensTable {
+  id: Generated<number>;
+  id_operador: number;
+  tipo: OrderType;
+  id_produto: number;
+  quantidade: number;
   created_at: string;
 }
 

@@ -8,6 +8,7 @@ import * as m0005 from './0005_forms.ts';
 import * as m0006 from './0006_operators.ts';
 import * as m0007 from './0007_registers.ts';
 import * as m0008 from './0008_finance.ts';
+import * as m0009 from './0009_trade.ts';
 
 /**
  * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0006_operators': m0006,
   '0007_registers': m0007,
   '0008_finance': m0008,
+  '0009_trade': m0009,
 };

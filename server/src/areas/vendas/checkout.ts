@@ -1,0 +1,350 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+
+import { orderTotalOf, typedCentsOf } from './amounts.ts';
+import { orderTitle, type OrderKind, ACTIVE } from './kinds.ts';
+import {
+  BAD_INSTALLMENTS,
+  installmentPlanOf,
+  orderInstallmentsOf,
+  saveOrder,
+  tooFewCents,
+  type OrderInput,
+} from './order.ts';
+import type { Database } from '../../db/schema.ts';
+import { Refusal } from '../../http/errors.ts';
+import { assertOperator } from '../../http/session.ts';
+import { centsOf, decimalText, moneyText } from '../../money.ts';
+import { noQuerySchema } from '../campeonatos/params.ts';
+import {
+  bodyIdSchema,
+  recordIdOf,
+  refuse,
+  stepAnswerSchema,
+  textOf,
+  type StepAnswer,
+} from '../clientes/registers.ts';
+import { boxesAfterMain, boxIdOf, namedListSchema, type NamedRecord } from '../mov/movements.ts';
+import { isoDayOf, todayIso } from '../pagar/calendar.ts';
+import { amountSchema, invalidAmount, operatorSchema } from '../pagar/form.ts';
+import { DOCUMENT_KINDS } from '../pagar/kinds.ts';
+
+/**
+ * The checkout: the cash boxes to book into, the subtotal after discount and surcharge (sales),
+ * the installment plan as the operator types the count, and the save, which turns the
+ * operator's cart into an order in one transaction (see `order.ts`).
+ *
+ * A save that is sent again (a second press, a retry after a lost answer) finds the cart
+ * already empty; when the order the first one made carries the same request digest and is
+ * recent, it answers that order again instead of refusing or saving twice.
+ */
+
+type Trx = Transaction<Database>;
+
+/** How long a repeated save is recognised as the same one. */
+export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
+export const EMPTY_CART = 'O carrinho está vazio.';
+export const MISSING_INSTALLMENTS = 'Preencha o número de Parcelas!';
+
+type Amount = number | string | null | undefined;
+
+interface CalculationBody {
+  acrescimo?: Amount;
+  desconto?: Amount;
+  subtotal?: Amount;
+}
+
+interface PlanBody {
+  user: number | string | null;
+  subtotal?: Amount;
+  data?: string | null;
+  parcelas?: Amount;
+}
+
+export interface SaveBody {
+  desconto?: Amount;
+  acrescimo?: Amount;
+  subtotal?: Amount;
+  entrada?: string | null;
+  parcelas?: Amount;
+  totalReceb?: Amount;
+  dataVenda?: string | null;
+  pagamento?: string | null;
+  lancamento?: string | null;
+  cliente?: number | string | null;
+  user: number | string | null;
+}
+
+const nameSchema = { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] } as const;
+
+const saveBodySchema = {
+  type: 'object',
+  required: ['user'],
+  properties: {
+    desconto: amountSchema,
+    acrescimo: amountSchema,
+    subtotal: amountSchema,
+    entrada: nameSchema,
+    parcelas: amountSchema,
+    totalReceb: amountSchema,
+    dataVenda: nameSchema,
+    pagamento: nameSchema,
+    lancamento: nameSchema,
+    cliente: { anyOf: [...bodyIdSchema.anyOf, { type: 'null' }] },
+    user: operatorSchema,
+  },
+} as const;
+
+const planAnswerSchema = {
+  type: 'object',
+  required: ['sucesso', 'mensagem'],
+  properties: {
+    sucesso: { type: 'boolean' },
+    mensagem: { type: 'string' },
+    resultado: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['parcela', 'vencimento', 'valor'],
+        properties: {
+          parcela: { type: 'integer' },
+          vencimento: { type: 'string' },
+          valor: { type: 'string' },
+        },
+      },
+    },
+  },
+} as const;
+
+/** An amount typed at the checkout, in cents; refused, naming the field, when it is none. */
+function typedOrRefuse(value: Amount, label: string): number {
+  const cents = typedCentsOf(value);
+  if (cents === null) refuse(invalidAmount(label));
+  return cents;
+}
+
+/** The subtotal the screen shows ("1500.00" on a sale, "1.500,00" on a purchase), in cents. */
+function subtotalOrRefuse(value: Amount): number {
+  if (!textOf(value)) return 0;
+  const cents = centsOf(typeof value === 'string' ? value.trim() : value);
+  if (cents === null) refuse(invalidAmount('SubTotal'));
+  return cents;
+}
+
+/** The digest a repeated save shares with the first: the kind, the operator and every field. */
+export function saveDigestOf(kind: OrderKind, idOperador: number, body: SaveBody): string {
+  const fields = [
+    body.desconto,
+    body.acrescimo,
+    body.subtotal,
+    body.entrada,
+    body.parcelas,
+    body.totalReceb,
+    body.dataVenda,
+    body.pagamento,
+    body.lancamento,
+    body.cliente,
+  ].map((value) => (value === undefined || value === null ? null : String(value)));
+  return createHash('sha256')
+    .update(JSON.stringify([kind.tipo, idOperador, ...fields]))
+    .digest('hex');
+}
+
+/** The recent, still active order that a save with this digest made, if any. */
+async function repeatedOrderOf(
+  trx: Trx,
+  kind: OrderKind,
+  idOperador: number,
+  chave: string,
+  now: Date,
+): Promise<{ id: number } | undefined> {
+  return trx
+    .selectFrom('pedidos')
+    .select('id')
+    .where('tipo', '=', kind.tipo)
+    .where('id_operador', '=', idOperador)
+    .where('chave', '=', chave)
+    .where('status', '=', ACTIVE)
+    .where('created_at', '>=', new Date(now.getTime() - REPEAT_WINDOW_MS).toISOString())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+function savedText(kind: OrderKind, id: number): string {
+  return `${orderTitle(kind, id)} registrada com sucesso.`;
+}
+
+/** The save body read into an order's input; every refusal names what the operator typed. */
+async function inputOf(
+  trx: Trx,
+  kind: OrderKind,
+  body: SaveBody,
+  chave: string,
+): Promise<OrderInput> {
+  if (!kind.takesPayment) {
+    // The purchase checkout has no such fields; a body that carries them is not the app's.
+    for (const field of ['desconto', 'acrescimo', 'totalReceb'] as const) {
+      if (textOf(body[field])) throw new Refusal(`O campo ${field} não se aplica a compras.`, 400);
+    }
+  }
+  const parcelasText = textOf(body.parcelas);
+  if (!parcelasText) refuse(MISSING_INSTALLMENTS);
+  const parcelas = orderInstallmentsOf(body.parcelas);
+  if (parcelas === null) refuse(BAD_INSTALLMENTS);
+
+  const data = isoDayOf(textOf(body.dataVenda));
+  if (!data) refuse(`A data da ${kind.texts.order.toLowerCase()} é inválida.`);
+  const pagamento = textOf(body.pagamento);
+  if (!(DOCUMENT_KINDS as readonly string[]).includes(pagamento)) {
+    refuse(pagamento ? `Forma de pagamento não aceita: ${pagamento}.` : 'Selecione o pagamento.');
+  }
+
+  const entrada = textOf(body.entrada);
+  const lancamento = textOf(body.lancamento);
+  if (lancamento && entrada && lancamento !== entrada) {
+    throw new Refusal('Os campos entrada e lancamento devem nomear o mesmo caixa.', 400);
+  }
+  const caixa = entrada || lancamento;
+  if (!caixa) refuse('Selecione o caixa.');
+  const idCaixa = await boxIdOf(trx, caixa);
+  if (idCaixa === null) refuse(`Caixa não encontrado: ${caixa}.`);
+
+  const clienteText = textOf(body.cliente);
+  const idParte = clienteText ? recordIdOf(clienteText) : null;
+  if (clienteText && !idParte) refuse(kind.party.notFound);
+
+  return {
+    idParte,
+    data,
+    parcelas,
+    pagamento,
+    idCaixa,
+    desconto: kind.takesPayment ? typedOrRefuse(body.desconto, 'Desconto') : 0,
+    acrescimo: kind.takesPayment ? typedOrRefuse(body.acrescimo, 'Acréscimo') : 0,
+    recebido: kind.takesPayment ? typedOrRefuse(body.totalReceb, 'Total Recebido') : 0,
+    // Checked against the cart only when sent.
+    subtotal: textOf(body.subtotal) ? subtotalOrRefuse(body.subtotal) : null,
+    chave,
+  };
+}
+
+export function checkoutRoutes(kind: OrderKind) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get(
+      '/listar_entradas.php',
+      { schema: { querystring: noQuerySchema, response: { 200: namedListSchema() } } },
+      async (): Promise<{ resultado: NamedRecord[] }> => ({
+        resultado: await boxesAfterMain(app.db),
+      }),
+    );
+
+    app.post<{ Body: PlanBody }>(
+      '/parcelar.php',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['user'],
+            properties: {
+              user: operatorSchema,
+              subtotal: amountSchema,
+              data: nameSchema,
+              parcelas: amountSchema,
+            },
+          },
+          response: { 200: planAnswerSchema },
+        },
+      },
+      async (request) => {
+        const body = request.body;
+        assertOperator(request, body.user);
+        const amount = subtotalOrRefuse(body.subtotal);
+        const count = textOf(body.parcelas) ? orderInstallmentsOf(body.parcelas) : 1;
+        if (count === null) refuse(BAD_INSTALLMENTS);
+        const first = isoDayOf(textOf(body.data));
+        if (!first) refuse('A data é inválida.');
+        const plan = installmentPlanOf(amount, count, first);
+        if (plan === null) refuse(tooFewCents(amount, count));
+        return {
+          sucesso: true,
+          mensagem:
+            plan.length === 0
+              ? 'Nada a parcelar.'
+              : plan.length === 1
+                ? `1 parcela de R$ ${moneyText(plan[0].valor)}.`
+                : `${plan.length} parcelas a partir de R$ ${moneyText(plan[0].valor)}.`,
+          resultado: plan.map((p) => ({ ...p, valor: moneyText(p.valor) })),
+        };
+      },
+    );
+
+    app.post<{ Body: SaveBody }>(
+      '/salvar.php',
+      { schema: { body: saveBodySchema, response: { 200: stepAnswerSchema } } },
+      async (request): Promise<StepAnswer> => {
+        const body = request.body;
+        assertOperator(request, body.user);
+        const operator = request.operator;
+        const now = new Date();
+        const chave = saveDigestOf(kind, operator.id, body);
+
+        return app.db.transaction().execute(async (trx) => {
+          const input = await inputOf(trx, kind, body, chave);
+          // The cart is claimed first: a save running beside this one finds it empty.
+          const claimed = await trx
+            .deleteFrom('carrinho_itens')
+            .where('id_operador', '=', operator.id)
+            .where('tipo', '=', kind.tipo)
+            .returning(['id_produto', 'quantidade', 'id'])
+            .execute();
+          if (claimed.length === 0) {
+            const earlier = await repeatedOrderOf(trx, kind, operator.id, chave, now);
+            if (earlier)
+              return { sucesso: true, mensagem: savedText(kind, earlier.id), id: earlier.id };
+            refuse(EMPTY_CART);
+          }
+          claimed.sort((a, b) => a.id - b.id);
+          const order = await saveOrder(trx, kind, operator, claimed, input, {
+            today: todayIso(now),
+            at: now.toISOString(),
+          });
+          return { sucesso: true, mensagem: savedText(kind, order.id), id: order.id };
+        });
+      },
+    );
+  };
+}
+
+/** The sales checkout's subtotal after discount and surcharge, as the "SubTotal" field shows it. */
+export async function calculationRoute(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: CalculationBody }>(
+    '/calcular.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { acrescimo: amountSchema, desconto: amountSchema, subtotal: amountSchema },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['sucesso', 'mensagem'],
+            properties: { sucesso: { type: 'boolean' }, mensagem: { type: 'string' } },
+          },
+        },
+      },
+    },
+    async (request): Promise<{ sucesso: true; mensagem: string }> => {
+      const body = request.body;
+      const outcome = orderTotalOf(subtotalOrRefuse(body.subtotal), {
+        desconto: typedOrRefuse(body.desconto, 'Desconto'),
+        acrescimo: typedOrRefuse(body.acrescimo, 'Acréscimo'),
+      });
+      if ('problem' in outcome) refuse(outcome.problem);
+      // In the decimal form the sales checkout starts from, "1500.00".
+      return { sucesso: true, mensagem: decimalText(outcome.total) };
+    },
+  );
+}
