@@ -19,6 +19,7 @@ import {
 import { seedDetails } from './seedDetails.ts';
 import { seedFinance } from './seedFinance.ts';
 import { seedRegisters } from './seedRegisters.ts';
+import { seedTrade } from './seedTrade.ts';
 
 export { slugOf } from './seedData.ts';
 
@@ -112,6 +113,7 @@ export const demoSteps: SeedStep[] = [
   seedDetails,
   seedRegisters,
   seedFinance,
+  seedTrade,
 ];
 
 /**
