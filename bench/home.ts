@@ -1,0 +1,137 @@
+// Home first content, cold, in headless Chromium: the web build's Home (First Contentful
+// Paint, and the time until the first cup's name is on screen) versus a static HTML page,
+// served by the same service, that makes the same three requests in the same order and
+// draws the same cups and banner.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, phoneViewport, serviceJson, startService, webDir } from '../e2e/harness.ts';
+import { alternate, figure, median, ROUNDS, type BenchResult } from './common.ts';
+
+const LIMIT_PAGE = 'limite-home.html';
+
+/** The static page: the Home's three requests one after another, then logo, cups and banner. */
+const limitPage = `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Korvane</title>
+<style>
+body { margin: 0; font-family: sans-serif; background: #fff; }
+#cups { display: flex; overflow-x: auto; gap: 12px; padding: 8px; }
+.cup { display: flex; flex-direction: column; align-items: center; width: 80px; }
+.cup div { background: #fff; width: 50px; height: 50px; }
+.cup img { width: 50px; height: 50px; }
+#banner img { width: 100vw; height: 100px; }
+</style></head>
+<body>
+<div id="cups"></div>
+<p>A agilidade da atualização dos resultados, depende dos organizadores das copas.</p>
+<div id="banner"></div>
+<script>
+(async () => {
+  const api = '/apiKorvane/';
+  await (await fetch(api + 'dashboard/ListAllCards.php')).json();
+  const banners = (await (await fetch(api + 'campeonatos/listar_banners_home.php?area=app')).json()).resultado || [];
+  const cups = (await (await fetch(api + 'campeonatos/listar_copas.php')).json()).resultado || [];
+  const row = document.getElementById('cups');
+  for (const cup of cups) {
+    const item = document.createElement('div');
+    item.className = 'cup';
+    const box = document.createElement('div');
+    const img = document.createElement('img');
+    img.src = '/storage/' + cup.foto;
+    box.appendChild(img);
+    const name = document.createElement('span');
+    name.textContent = cup.nome;
+    item.append(box, name);
+    row.appendChild(item);
+  }
+  if (banners[0]) {
+    const img = document.createElement('img');
+    img.src = '/storage/' + banners[0].foto;
+    document.getElementById('banner').appendChild(img);
+  }
+})();
+</script>
+</body></html>
+`;
+
+type Paint = { fcp: number; firstCup: number };
+
+/** Opens the page in a fresh context (empty cache) and times its first paint and first cup. */
+async function measure(browser: Browser, url: string, cupName: string): Promise<Paint> {
+  const context = await browser.newContext({ viewport: phoneViewport, locale: 'pt-BR' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstCup = await page.waitForFunction(
+      (name) => {
+        const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.textContent?.trim() !== name || !node.parentElement) continue;
+          const box = node.parentElement.getBoundingClientRect();
+          if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
+            return performance.now();
+          }
+        }
+        return false;
+      },
+      cupName,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const fcp = await page.evaluate(
+      () =>
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    return { fcp, firstCup: (await firstCup.jsonValue()) as number };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<BenchResult> {
+  // The service serves a copy of the web build with the static page beside it.
+  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-bench-home-'));
+  cpSync(webDir, folder, { recursive: true });
+  writeFileSync(path.join(folder, LIMIT_PAGE), limitPage);
+  const service = await startService({ KORVANE_WEB_DIR: folder });
+  const browser = await launchBrowser();
+  try {
+    const cups = await serviceJson<{ resultado: { nome: string }[] }>(
+      service,
+      'campeonatos/listar_copas.php',
+    );
+    const cupName = cups.resultado[0]?.nome;
+    if (!cupName) throw new Error('the demo data has no cup');
+    const korvane = () => measure(browser, `${service.baseUrl}/`, cupName);
+    const limit = () => measure(browser, `${service.baseUrl}/${LIMIT_PAGE}`, cupName);
+    // One unmeasured round of each warms the service and the browser.
+    await korvane();
+    await limit();
+    const rounds = await alternate(ROUNDS, korvane, limit);
+    const of = (side: Paint[], key: keyof Paint) => median(side.map((r) => r[key]));
+    return {
+      bench: 'home',
+      figures: [
+        figure('Home: First Contentful Paint', of(rounds.korvane, 'fcp'), of(rounds.limit, 'fcp'), 'ms', {
+          atMost: 1.5,
+        }),
+        figure(
+          `Home: first cup ("${cupName}") on screen`,
+          of(rounds.korvane, 'firstCup'),
+          of(rounds.limit, 'firstCup'),
+          'ms',
+          { atMost: 1.5 },
+        ),
+      ],
+      notes: [`cold: a fresh browser context each round; ${ROUNDS} rounds, sides alternated`],
+    };
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
