@@ -339,6 +339,26 @@ export async function signInToPainel(
     'the menu names the operator',
     async () => (await countOnScreen(page, page.getByText(/^Operador: \S/))) > 0,
   );
+  // The welcome lies over the top of the next screens for a while: tap it away.
+  await dismissFlash(page, 'Bem-vindo!');
+}
+
+/**
+ * Waits for the flash message titled `title`, taps it away once it has slid in (a tap hides
+ * it), and waits until it is gone: it lies over the top of the screen, headers included.
+ */
+export async function dismissFlash(page: Page, title: string): Promise<void> {
+  const flash = textOf(page, title).first();
+  await seeText(page, title);
+  let top = Number.NaN;
+  await waitUntil(`the flash "${title}" is in place`, async () => {
+    const box = await flash.boundingBox();
+    const settled = box !== null && box.y >= 0 && box.y === top;
+    top = box?.y ?? Number.NaN;
+    return settled;
+  });
+  await flash.click({ force: true }).catch(() => {});
+  await seeNoText(page, title, 6_000);
 }
 
 /** Headers that carry the page's session (its HttpOnly cookie) to the service. */
@@ -353,6 +373,7 @@ export async function sessionHeaders(page: Page): Promise<Record<string, string>
  * (negative: to the left), slow enough that the release carries no flick.
  */
 export async function dragSideways(page: Page, target: Locator, dx: number): Promise<void> {
+  await target.first().scrollIntoViewIfNeeded();
   const box = await target.first().boundingBox();
   if (!box) throw new Error('Nothing to drag: the element has no box.');
   const x = box.x + box.width / 2;
