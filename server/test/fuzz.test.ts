@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
+
+import { fuzzedRequest, REQUESTS_PER_ROUTE, SEED, type Finding } from './fuzzing.ts';
+import {
+  seededRandom,
+  STACK_TRACE,
+  startCatalogued,
+  type CataloguedService,
+} from './routeCatalogue.ts';
+
+/** The volume is shared among a few workers, each with a service and database of its own. */
+const SHARDS = 6;
+
+/** A worker thread does not take the runner's TypeScript loader along: it registers its own. */
+const WORKER_BOOT = `
+  import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+    .then((tsx) => tsx.register())
+    .then(() => import(${JSON.stringify(new URL('./fuzzWorker.ts', import.meta.url).href)}));
+`;
+
+interface ShardResult {
+  routes: string[];
+  findings: Finding[];
+}
+
+function runShard(shard: number): Promise<ShardResult> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WORKER_BOOT, { eval: true, workerData: { shard, shards: SHARDS } });
+    worker.once('message', (result: ShardResult) => resolve(result));
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`fuzz worker ${shard} stopped with ${code}`));
+    });
+  });
+}
+
+function rawSend(
+  baseUrl: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  payload?: string | Buffer,
+): Promise<{ status: number; text: string }> {
+  const { port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const body = payload === undefined ? undefined : Buffer.from(payload);
+    const sent = body ? { ...headers, 'content-length': String(body.length) } : headers;
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers: sent, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('malformed requests to every endpoint', () => {
+  let service: CataloguedService;
+  before(async () => {
+    service = await startCatalogued();
+  });
+  after(() => service.bo.close());
+
+  it(`answers ${REQUESTS_PER_ROUTE} malformed requests per endpoint without a 5xx, a stack or a refused write`, async () => {
+    const results = await Promise.all(
+      Array.from({ length: SHARDS }, (_, shard) => runShard(shard)),
+    );
+    const fuzzed = results.flatMap((r) => r.routes).sort();
+    const registered = service.routes.map((r) => `${r.method} ${r.url}`).sort();
+    assert.deepEqual(fuzzed, registered, 'every registered endpoint is fuzzed');
+    assert.ok(registered.includes('GET /apiKorvane/clientes/listar.php'));
+    const findings = results.flatMap((r) => r.findings);
+    assert.deepEqual(findings.slice(0, 10), [], `${findings.length} findings`);
+  });
+
+  it('answers a sample of malformed requests over real HTTP the same way', async () => {
+    const { bo } = service;
+    const random = seededRandom(SEED);
+    const auth = { authorization: `Bearer ${bo.operator.token}` };
+    for (const route of service.routes) {
+      for (let i = 0; i < 3; i++) {
+        const request = fuzzedRequest(route, random, bo.operator.id);
+        const res = await rawSend(
+          bo.server.baseUrl,
+          request.method,
+          request.url,
+          { ...auth, ...request.headers },
+          request.payload,
+        );
+        assert.ok(res.status < 500, `${request.method} ${request.url}: ${res.status}`);
+        assert.doesNotMatch(res.text, STACK_TRACE);
+      }
+    }
+  });
+});
