@@ -1,0 +1,148 @@
+// Scrolling memory: 100 pages of the general championship list in Chromium, on a register
+// grown for the purpose. Mounted row nodes at page 100 against page 1, and JS heap growth
+// (after forced garbage collection) against the bytes of JSON the pages brought.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, phoneViewport, startService } from '../e2e/harness.ts';
+import { openDataStore } from '../server/src/db/index.ts';
+import { figure, median, sleep, type BenchResult } from './common.ts';
+
+const PAGES = 100;
+const EXTRA_CHAMPIONSHIPS = 1_600;
+const ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? process.env.BENCH_ROUNDS ?? 5);
+const LIST_PATH = '/apiKorvane/campeonatos/listar_campeonatos_gerais.php';
+
+/** Migrates and seeds a data folder, then adds championships copied from the first one. */
+async function growRegister(dataDir: string): Promise<number> {
+  const store = await openDataStore(dataDir);
+  await store.destroy();
+  const db = new Database(path.join(dataDir, 'korvane.sqlite'));
+  try {
+    const columns = (db.prepare('PRAGMA table_info(campeonatos)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((name) => name !== 'id');
+    const copied = columns.map((name) =>
+      name === 'nome' ? '@nome' : name === 'nome_busca' ? 'lower(@nome)' : name,
+    );
+    const insert = db.prepare(
+      `INSERT INTO campeonatos (${columns.join(', ')}) SELECT ${copied.join(', ')} FROM campeonatos WHERE id = (SELECT min(id) FROM campeonatos)`,
+    );
+    db.transaction(() => {
+      for (let i = 1; i <= EXTRA_CHAMPIONSHIPS; i += 1) {
+        insert.run({ nome: `Campeonato de carga ${String(i).padStart(4, '0')}` });
+      }
+    })();
+    return (db.prepare('SELECT count(*) AS n FROM campeonatos').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+type Sample = { rows: number; heap: number };
+
+async function sample(page: Page, gc: () => Promise<number>): Promise<Sample> {
+  const rows = await page
+    .getByTestId('championship-list')
+    .first()
+    .evaluate(
+      (list) =>
+        [...list.querySelectorAll('div')].filter((el) =>
+          [...el.childNodes].some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.startsWith('Categoria da Copa: '),
+          ),
+        ).length,
+    );
+  return { rows, heap: await gc() };
+}
+
+type Round = { rowsRatio: number; heapRatio: number; rows1: number; rows100: number; growth: number; bytes: number };
+
+async function oneRound(browser: Browser, baseUrl: string): Promise<Round> {
+  const context = await browser.newContext({ viewport: phoneViewport, locale: 'pt-BR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const gc = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const pages = new Map<number, number>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname !== LIST_PATH) return;
+      void response
+        .body()
+        .then((body) => pages.set(Number(url.searchParams.get('pagina')), body.length))
+        .catch(() => {});
+    });
+    await page.goto(`${baseUrl}/campeonatos-gerais`, { waitUntil: 'load' });
+    const list = page.getByTestId('championship-list').first();
+    await list.getByText(/^Categoria da Copa: /).first().waitFor({ timeout: 30_000 });
+    await sleep(300);
+    const first = await sample(page, gc);
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const deadline = Date.now() + 180_000;
+    while (!pages.has(PAGES)) {
+      if (Date.now() > deadline) throw new Error(`only ${pages.size} pages arrived`);
+      // The list asks for one page per wheel gesture, and a gesture ends after a pause of a
+      // quarter second: one long turn, then a pause.
+      await page.mouse.wheel(0, 6_000);
+      await sleep(300);
+    }
+    await sleep(500);
+    const last = await sample(page, gc);
+    let bytes = 0;
+    for (const [number, length] of pages) if (number > 1) bytes += length;
+    const growth = last.heap - first.heap;
+    return {
+      rowsRatio: last.rows / first.rows,
+      heapRatio: growth / bytes,
+      rows1: first.rows,
+      rows100: last.rows,
+      growth,
+      bytes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<BenchResult> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-scroll-'));
+  const total = await growRegister(dataDir);
+  const service = await startService({ KORVANE_DATA: dataDir });
+  const browser = await launchBrowser();
+  try {
+    const rounds: Round[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) rounds.push(await oneRound(browser, service.baseUrl));
+    const m = (key: keyof Round) => median(rounds.map((r) => r[key]));
+    return {
+      bench: 'scroll',
+      figures: [
+        figure('list: mounted rows, page 100 vs page 1', m('rows100'), m('rows1'), 'rows', {
+          atMost: 1.2,
+        }),
+        figure('list: heap growth vs JSON received', m('growth') / 1024, m('bytes') / 1024, 'KiB', {
+          atMost: 3,
+        }),
+      ],
+      notes: [
+        `${total} championships in the register; ${PAGES} pages scrolled with the mouse wheel; ${ROUNDS} rounds`,
+        `per round, rows ratio: ${rounds.map((r) => r.rowsRatio.toFixed(2)).join(', ')}; heap ratio: ${rounds.map((r) => r.heapRatio.toFixed(2)).join(', ')}`,
+      ],
+    };
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
