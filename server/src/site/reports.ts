@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { html, messagePage, sendPage, type Markup, type Page } from './html.ts';
 import { RETURN_PAGES, type ReturnPage, siteOperatorOf, signInPage } from './signIn.ts';
-import { shownDay } from '../areas/pagar/calendar.ts';
+import { shownDay, todayIso } from '../areas/pagar/calendar.ts';
 import { NO_PARTY } from '../areas/pagar/records.ts';
 import { CANCELLED, orderTitle, PURCHASES, SALES, type OrderKind } from '../areas/vendas/kinds.ts';
 import { ordersOf, type OrderRow } from '../areas/vendas/orders.ts';
@@ -111,6 +111,12 @@ export function reportPage(kind: OrderKind, report: OrderReport): Page {
   const title = orderTitle(kind, order.id);
   const cancelled = order.status === CANCELLED;
   const change = Math.max(0, order.recebido - order.valor);
+  const statusClass = cancelled ? 'status cancelled' : 'status';
+  const statusText = !cancelled
+    ? 'Ativa'
+    : order.cancelado_em
+      ? `Cancelada em ${shownDay(todayIso(new Date(order.cancelado_em)))}`
+      : 'Cancelada';
 
   const itemRows = items.map(
     (item) =>
@@ -168,11 +174,7 @@ export function reportPage(kind: OrderKind, report: OrderReport): Page {
         <div class="order">
           <h1>${title}</h1>
           <p>Data: ${shownDay(order.data)}</p>
-          <p>
-            <span class="status${cancelled ? ' cancelled' : ''}"
-              >${cancelled ? `Cancelada em ${shownDay(order.cancelado_em?.slice(0, 10) ?? '')}` : 'Ativa'}</span
-            >
-          </p>
+          <p><span class="${statusClass}">${statusText}</span></p>
         </div>
       </header>
 

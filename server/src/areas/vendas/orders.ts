@@ -202,14 +202,12 @@ export function orderRoutes(kind: OrderKind) {
         assertOperator(request, request.query.user);
         const { id } = request.query;
         const now = new Date();
-        await app.db
-          .transaction()
-          .execute((trx) =>
-            cancelOrder(trx, kind, id, request.operator, {
-              today: todayIso(now),
-              at: now.toISOString(),
-            }),
-          );
+        await app.db.transaction().execute((trx) =>
+          cancelOrder(trx, kind, id, request.operator, {
+            today: todayIso(now),
+            at: now.toISOString(),
+          }),
+        );
         return { sucesso: true, mensagem: `${orderTitle(kind, id)} cancelada com sucesso.` };
       },
     );
