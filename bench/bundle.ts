@@ -1,0 +1,156 @@
+// JS shipped to the web: gzip size of the web build's scripts against a bare Expo +
+// react-native-web + React Navigation skeleton built in the same run, with the largest
+// modules of Korvane's build (from its source map).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+
+import { repoRoot } from '../e2e/harness.ts';
+import { benchDir, figure, type BenchResult } from './common.ts';
+
+const skeletonApp = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return <Text>Olá</Text>;
+}
+
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+function exportWeb(projectDir: string, outputDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
+      {
+        cwd: projectDir,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed in ${projectDir}:\n${output.slice(-2000)}`)),
+    );
+  });
+}
+
+function scriptsOf(outputDir: string): string[] {
+  const folder = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(folder, name));
+}
+
+function gzipBytes(files: string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+}
+
+/** A source's module: the package below node_modules, or the app's own file. */
+function moduleOf(source: string): string {
+  const marker = 'node_modules/';
+  const at = source.lastIndexOf(marker);
+  if (at < 0) return source.replace(/^.*?\/(src|index\.ts)/, '$1');
+  const rest = source.slice(at + marker.length).split('/');
+  return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+}
+
+/** Minified bytes of the bundle attributed to each module, from the bundle's source map. */
+function largestModules(files: string[], count: number): [string, number][] {
+  const sizes = new Map<string, number>();
+  for (const file of files) {
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const lines = readFileSync(file, 'utf8').split('\n');
+    const consumer = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')) as RawSourceMap);
+    let previous: { line: number; column: number; source: string } | null = null;
+    const add = (line: number, from: number, to: number, source: string) => {
+      sizes.set(source, (sizes.get(source) ?? 0) + Math.max(0, to - from));
+      void line;
+    };
+    consumer.eachMapping((m) => {
+      if (previous) {
+        const end =
+          m.generatedLine === previous.line
+            ? m.generatedColumn
+            : (lines[previous.line - 1]?.length ?? previous.column);
+        add(previous.line, previous.column, end, previous.source);
+      }
+      previous = m.source
+        ? { line: m.generatedLine, column: m.generatedColumn, source: moduleOf(m.source) }
+        : null;
+    });
+  }
+  return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+export async function run(): Promise<BenchResult> {
+  const notes: string[] = [];
+  const outRoot = path.join(tmpdir(), `korvane-bench-bundle-${process.pid}`);
+  // The skeleton sits inside the repository so that it resolves this repository's
+  // node_modules, as a workspace folder would.
+  const skeletonDir = path.join(benchDir, `.skeleton-${process.pid}`);
+  mkdirSync(outRoot, { recursive: true });
+  try {
+    const korvaneOut = path.join(outRoot, 'korvane');
+    await exportWeb(repoRoot, korvaneOut);
+    const korvaneFiles = scriptsOf(korvaneOut);
+    const korvane = gzipBytes(korvaneFiles);
+
+    mkdirSync(skeletonDir, { recursive: true });
+    writeFileSync(
+      path.join(skeletonDir, 'package.json'),
+      JSON.stringify({ name: 'skeleton', version: '1.0.0', private: true, main: 'index.js' }),
+    );
+    writeFileSync(
+      path.join(skeletonDir, 'app.json'),
+      JSON.stringify({ expo: { name: 'Skeleton', slug: 'skeleton', platforms: ['web'] } }),
+    );
+    writeFileSync(path.join(skeletonDir, 'index.js'), skeletonApp);
+    const skeletonOut = path.join(outRoot, 'skeleton');
+    let skeleton = Number.NaN;
+    try {
+      await exportWeb(skeletonDir, skeletonOut);
+      skeleton = gzipBytes(scriptsOf(skeletonOut));
+    } catch (error) {
+      notes.push(`skeleton missing: ${String(error).slice(0, 600)}`);
+    }
+
+    notes.push(`Korvane scripts: ${korvaneFiles.length} file(s), gzip level 9`);
+    notes.push('largest modules of Korvane (minified bytes, before gzip):');
+    for (const [name, bytes] of largestModules(korvaneFiles, 12)) {
+      notes.push(`  ${(bytes / 1024).toFixed(0).padStart(6)} KiB  ${name}`);
+    }
+    return {
+      bench: 'bundle',
+      figures: [
+        figure('web scripts, gzip', korvane / 1024, skeleton / 1024, 'KiB', { atMost: 2.5 }),
+      ],
+      notes,
+    };
+  } finally {
+    rmSync(skeletonDir, { recursive: true, force: true });
+    rmSync(outRoot, { recursive: true, force: true });
+  }
+}
