@@ -393,7 +393,7 @@ describe('sales and purchases', () => {
         movements(id).map((m) => [m.tipo, m.valor]),
         [['entrada', 2100]],
       );
-      assert.deepEqual([order(id).recebido, order(id).valor], [5000, 2100]);
+      assert.deepEqual([order(id).recebido, order(id).valor, order(id).parcelas], [5000, 2100, 1]);
       assert.equal((await rowOf(V, id))?.cor, SETTLED_COLOUR);
       assert.equal((await rowOf(V, id))?.cliente, 'Diversos');
     });

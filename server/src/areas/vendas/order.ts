@@ -197,7 +197,8 @@ export async function saveOrder(
       acrescimo: adjustments.acrescimo,
       valor,
       recebido,
-      parcelas: input.parcelas,
+      // Paid in full at the checkout, the order is of one payment, whatever count was typed.
+      parcelas: plan.length > 0 ? input.parcelas : 1,
       pagamento: input.pagamento,
       id_caixa: input.idCaixa,
       id_operador: actor.id,
