@@ -5,7 +5,6 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startService } from '../e2e/harness.ts';
 import {
   allCores,
   allOutput,
@@ -20,6 +19,7 @@ import {
   spawnPinned,
   type BenchResult,
 } from './common.ts';
+import { startService } from '../e2e/harness.ts';
 
 const ENDPOINT = '/apiKorvane/clientes/listar.php?pagina=1&limite=15';
 const CONNECTIONS = 100;
@@ -75,14 +75,23 @@ export async function run(): Promise<BenchResult> {
     const load = async (url: string, seconds = SECONDS): Promise<Load> =>
       JSON.parse(
         await allOutput(
-          spawnPinned(cores.load, 'loadgen.ts', [url, String(CONNECTIONS), String(seconds), JSON.stringify(headers)]),
+          spawnPinned(cores.load, 'loadgen.ts', [
+            url,
+            String(CONNECTIONS),
+            String(seconds),
+            JSON.stringify(headers),
+          ]),
         ),
       ) as Load;
 
     // Warm both sides up (JIT, prepared statements) before measuring.
     await load(korvaneUrl, 2);
     await load(bareUrl, 1);
-    const rounds = await alternate(ROUNDS, () => load(korvaneUrl), () => load(bareUrl));
+    const rounds = await alternate(
+      ROUNDS,
+      () => load(korvaneUrl),
+      () => load(bareUrl),
+    );
     const errors = [...rounds.korvane, ...rounds.limit].reduce((sum, r) => sum + r.errors, 0);
     if (errors > 0) notes.push(`${errors} requests failed during the rounds`);
     notes.push(`answer: ${Buffer.from(answer.body, 'base64').length} bytes of JSON`);

@@ -9,8 +9,8 @@ import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
-import { repoRoot } from '../e2e/harness.ts';
 import { benchDir, figure, type BenchResult } from './common.ts';
+import { repoRoot } from '../e2e/harness.ts';
 
 const skeletonApp = `import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -51,7 +51,9 @@ function exportWeb(projectDir: string, outputDir: string): Promise<void> {
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed in ${projectDir}:\n${output.slice(-2000)}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export failed in ${projectDir}:\n${output.slice(-2000)}`)),
     );
   });
 }
@@ -83,7 +85,9 @@ function largestModules(files: string[], count: number): [string, number][] {
     const mapFile = `${file}.map`;
     if (!existsSync(mapFile)) continue;
     const lines = readFileSync(file, 'utf8').split('\n');
-    const consumer = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')) as RawSourceMap);
+    const consumer = new SourceMapConsumer(
+      JSON.parse(readFileSync(mapFile, 'utf8')) as RawSourceMap,
+    );
     let previous: { line: number; column: number; source: string } | null = null;
     const add = (line: number, from: number, to: number, source: string) => {
       sizes.set(source, (sizes.get(source) ?? 0) + Math.max(0, to - from));

@@ -8,9 +8,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { alternate, figure, median, prepareDataDir, ROUNDS, type BenchResult } from './common.ts';
 import { repoRoot, startService, type RunningService } from '../e2e/harness.ts';
-import { openDataStore } from '../server/src/db/index.ts';
-import { alternate, figure, median, ROUNDS, type BenchResult } from './common.ts';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 200);
 const V = '/apiKorvane/vendas';
@@ -42,11 +41,15 @@ async function signIn(service: RunningService): Promise<Session> {
 
 export async function run(): Promise<BenchResult> {
   if (!existsSync(path.join(repoRoot, 'server/src/areas/vendas/checkout.ts'))) {
-    return { bench: 'checkout', figures: [], notes: [], skipped: 'skipped: the sales checkout is not in this tree' };
+    return {
+      bench: 'checkout',
+      figures: [],
+      notes: [],
+      skipped: 'skipped: the sales checkout is not in this tree',
+    };
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-checkout-'));
-  const store = await openDataStore(dataDir);
-  await store.destroy();
+  await prepareDataDir(dataDir);
   const file = path.join(dataDir, 'korvane.sqlite');
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -75,7 +78,11 @@ export async function run(): Promise<BenchResult> {
       user: session.user,
     };
     const fill = () =>
-      post(service, `${V}/inserir-item.php`, session, { id: product.id, quant: '1', user: session.user });
+      post(service, `${V}/inserir-item.php`, session, {
+        id: product.id,
+        quant: '1',
+        user: session.user,
+      });
 
     /** Orders a second through the service: the cart is filled untimed, the save timed. */
     const korvane = async (count = ORDERS) => {
@@ -103,7 +110,10 @@ export async function run(): Promise<BenchResult> {
         `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM ${table} WHERE ${key} = @template`,
       );
     };
-    const order = db.prepare('SELECT * FROM pedidos WHERE id = ?').get(warm.last) as Record<string, unknown>;
+    const order = db.prepare('SELECT * FROM pedidos WHERE id = ?').get(warm.last) as Record<
+      string,
+      unknown
+    >;
     const orderReplaced: Record<string, string> = {};
     if ('chave' in order) orderReplaced.chave = '@chave';
     if ('created_at' in order) orderReplaced.created_at = '@at';
@@ -113,12 +123,20 @@ export async function run(): Promise<BenchResult> {
     const cartLine = db.prepare(
       "INSERT INTO carrinho_itens (id_operador, tipo, id_produto, quantidade, created_at) VALUES (?, 'venda', ?, 1, ?)",
     );
-    const emptyCart = db.prepare("DELETE FROM carrinho_itens WHERE id_operador = ? AND tipo = 'venda' RETURNING id");
-    const takeStock = db.prepare('UPDATE produtos SET estoque = estoque - 1 WHERE id = ? AND estoque >= 1');
+    const emptyCart = db.prepare(
+      "DELETE FROM carrinho_itens WHERE id_operador = ? AND tipo = 'venda' RETURNING id",
+    );
+    const takeStock = db.prepare(
+      'UPDATE produtos SET estoque = estoque - 1 WHERE id = ? AND estoque >= 1',
+    );
     const save = db.transaction(() => {
       if (emptyCart.all(session.user).length === 0) throw new Error('empty cart');
       const at = new Date().toISOString();
-      const { lastInsertRowid } = insertOrder.run({ template: warm.last, chave: randomBytes(16).toString('hex'), at });
+      const { lastInsertRowid } = insertOrder.run({
+        template: warm.last,
+        chave: randomBytes(16).toString('hex'),
+        at,
+      });
       insertLines.run({ template: warm.last, id: lastInsertRowid });
       takeStock.run(product.id);
       insertAccounts.run({ template: warm.last, id: lastInsertRowid, at });

@@ -42,8 +42,7 @@ export function figure(
   bound: { atMost?: number; atLeast?: number },
 ): Figure {
   const ratio = limit === 0 ? Number.POSITIVE_INFINITY : korvane / limit;
-  const meets =
-    bound.atMost !== undefined ? ratio <= bound.atMost : ratio >= (bound.atLeast ?? 0);
+  const meets = bound.atMost !== undefined ? ratio <= bound.atMost : ratio >= (bound.atLeast ?? 0);
   const target = bound.atMost !== undefined ? `≤ ${bound.atMost}×` : `≥ ${bound.atLeast}×`;
   return { name, korvane, limit, unit, ratio, target, meets };
 }
@@ -126,7 +125,9 @@ export function allOutput(child: ChildProcess): Promise<string> {
 }
 
 /** Signs the demo operator in and returns the Bearer headers of the session. */
-export async function signIn(service: Pick<RunningService, 'baseUrl'>): Promise<Record<string, string>> {
+export async function signIn(
+  service: Pick<RunningService, 'baseUrl'>,
+): Promise<Record<string, string>> {
   const answer = await fetch(new URL('/apiKorvane/auth/login.php', service.baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -143,4 +144,20 @@ export async function signIn(service: Pick<RunningService, 'baseUrl'>): Promise<
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+type DataStore = { destroy: () => Promise<void> };
+
+/**
+ * Creates, migrates and seeds the service's database in `dataDir` as a first start would, and
+ * closes it, so a benchmark can grow its data before starting the service on it. The service's
+ * module is loaded at run time: its types belong to the server's own project.
+ */
+export async function prepareDataDir(dataDir: string): Promise<void> {
+  const storeModule = path.join(repoRoot, 'server', 'src', 'db', 'index.ts');
+  const { openDataStore } = (await import(storeModule)) as {
+    openDataStore: (dir: string) => Promise<DataStore>;
+  };
+  const store = await openDataStore(dataDir);
+  await store.destroy();
 }

@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, phoneViewport, serviceJson, startService, webDir } from '../e2e/harness.ts';
 import { alternate, figure, median, ROUNDS, type BenchResult } from './common.ts';
+import { launchBrowser, phoneViewport, serviceJson, startService, webDir } from '../e2e/harness.ts';
 
 const LIMIT_PAGE = 'limite-home.html';
 
@@ -83,8 +83,7 @@ async function measure(browser: Browser, url: string, cupName: string): Promise<
       { polling: 'raf', timeout: 30_000 },
     );
     const fcp = await page.evaluate(
-      () =>
-        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
     return { fcp, firstCup: (await firstCup.jsonValue()) as number };
   } finally {
@@ -116,9 +115,15 @@ export async function run(): Promise<BenchResult> {
     return {
       bench: 'home',
       figures: [
-        figure('Home: First Contentful Paint', of(rounds.korvane, 'fcp'), of(rounds.limit, 'fcp'), 'ms', {
-          atMost: 1.5,
-        }),
+        figure(
+          'Home: First Contentful Paint',
+          of(rounds.korvane, 'fcp'),
+          of(rounds.limit, 'fcp'),
+          'ms',
+          {
+            atMost: 1.5,
+          },
+        ),
         figure(
           `Home: first cup ("${cupName}") on screen`,
           of(rounds.korvane, 'firstCup'),

@@ -19,7 +19,13 @@ function once(): Promise<void> {
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
     const request = http.request(
-      { host: target.hostname, port: target.port, path: target.pathname + target.search, agent, headers },
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        agent,
+        headers,
+      },
       (response) => {
         response.on('data', () => {});
         response.on('end', () => {
@@ -48,7 +54,8 @@ setTimeout(() => (stopping = true), seconds * 1000);
 await Promise.all(workers);
 const elapsed = (performance.now() - startedAt) / 1000;
 latencies.sort((a, b) => a - b);
-const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+const at = (q: number) =>
+  latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
 agent.destroy();
 console.log(
   JSON.stringify({

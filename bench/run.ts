@@ -21,7 +21,9 @@ function number(value: number): string {
 const asked = process.argv.slice(2).filter((name) => name !== '--');
 const unknown = asked.filter((name) => !(name in benches));
 if (unknown.length > 0) {
-  console.error(`Unknown benchmark: ${unknown.join(', ')}. Known: ${Object.keys(benches).join(', ')}`);
+  console.error(
+    `Unknown benchmark: ${unknown.join(', ')}. Known: ${Object.keys(benches).join(', ')}`,
+  );
   process.exit(2);
 }
 const chosen = asked.length > 0 ? asked : Object.keys(benches);
@@ -41,7 +43,9 @@ for (const name of chosen) {
     }
     for (const note of result.notes) console.log(`  ${note}`);
   } catch (error) {
-    console.log(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.log(
+      `  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     results.push({ bench: name, figures: [], notes: [], skipped: `failed: ${String(error)}` });
   }
   console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);

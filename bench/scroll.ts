@@ -8,9 +8,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
+import { figure, median, prepareDataDir, sleep, type BenchResult } from './common.ts';
 import { launchBrowser, phoneViewport, startService } from '../e2e/harness.ts';
-import { openDataStore } from '../server/src/db/index.ts';
-import { figure, median, sleep, type BenchResult } from './common.ts';
 
 const PAGES = 100;
 const EXTRA_CHAMPIONSHIPS = 1_600;
@@ -19,8 +18,7 @@ const LIST_PATH = '/apiKorvane/campeonatos/listar_campeonatos_gerais.php';
 
 /** Migrates and seeds a data folder, then adds championships copied from the first one. */
 async function growRegister(dataDir: string): Promise<number> {
-  const store = await openDataStore(dataDir);
-  await store.destroy();
+  await prepareDataDir(dataDir);
   const db = new Database(path.join(dataDir, 'korvane.sqlite'));
   try {
     const columns = (db.prepare('PRAGMA table_info(campeonatos)').all() as { name: string }[])
@@ -53,14 +51,22 @@ async function sample(page: Page, gc: () => Promise<number>): Promise<Sample> {
       (list) =>
         [...list.querySelectorAll('div')].filter((el) =>
           [...el.childNodes].some(
-            (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.startsWith('Categoria da Copa: '),
+            (n) =>
+              n.nodeType === Node.TEXT_NODE && n.textContent?.startsWith('Categoria da Copa: '),
           ),
         ).length,
     );
   return { rows, heap: await gc() };
 }
 
-type Round = { rowsRatio: number; heapRatio: number; rows1: number; rows100: number; growth: number; bytes: number };
+type Round = {
+  rowsRatio: number;
+  heapRatio: number;
+  rows1: number;
+  rows100: number;
+  growth: number;
+  bytes: number;
+};
 
 async function oneRound(browser: Browser, baseUrl: string): Promise<Round> {
   const context = await browser.newContext({ viewport: phoneViewport, locale: 'pt-BR' });
@@ -84,7 +90,10 @@ async function oneRound(browser: Browser, baseUrl: string): Promise<Round> {
     });
     await page.goto(`${baseUrl}/campeonatos-gerais`, { waitUntil: 'load' });
     const list = page.getByTestId('championship-list').first();
-    await list.getByText(/^Categoria da Copa: /).first().waitFor({ timeout: 30_000 });
+    await list
+      .getByText(/^Categoria da Copa: /)
+      .first()
+      .waitFor({ timeout: 30_000 });
     await sleep(300);
     const first = await sample(page, gc);
     const box = await list.boundingBox();
