@@ -3,16 +3,19 @@ import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
-import { fuzzedRequest, REQUESTS_PER_ROUTE, SEED, type Finding } from './fuzzing.ts';
+import { fuzzedRequest, fuzzRoute, REQUESTS_PER_ROUTE, SEED, type Finding } from './fuzzing.ts';
+import { startTestServer } from './helpers.ts';
 import {
   seededRandom,
   STACK_TRACE,
   startCatalogued,
   type CataloguedService,
 } from './routeCatalogue.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import { Refusal } from '../src/http/errors.ts';
 
 /** The volume is shared among a few workers, each with a service and database of its own. */
-const SHARDS = 6;
+const SHARDS = 8;
 
 /** A worker thread does not take the runner's TypeScript loader along: it registers its own. */
 const WORKER_BOOT = `
@@ -85,8 +88,9 @@ describe('malformed requests to every endpoint', () => {
   it('answers a sample of malformed requests over real HTTP the same way', async () => {
     const { bo } = service;
     const random = seededRandom(SEED);
-    const auth = { authorization: `Bearer ${bo.operator.token}` };
     for (const route of service.routes) {
+      const { token } = await createSession(bo.server.app.db, bo.operator.id);
+      const auth = { authorization: `Bearer ${token}` };
       for (let i = 0; i < 3; i++) {
         const request = fuzzedRequest(route, random, bo.operator.id);
         const res = await rawSend(
@@ -99,6 +103,43 @@ describe('malformed requests to every endpoint', () => {
         assert.ok(res.status < 500, `${request.method} ${request.url}: ${res.status}`);
         assert.doesNotMatch(res.text, STACK_TRACE);
       }
+    }
+  });
+
+  it('notices a crash, a stack and a write made by a refused request', async () => {
+    const planted = await startTestServer({
+      prepare(app) {
+        app.post('/teste/grava-e-recusa.php', async () => {
+          const token = `t-${Math.random()}`;
+          const now = new Date().toISOString();
+          await app.db
+            .insertInto('push_tokens')
+            .values({ token, created_at: now, last_seen_at: now })
+            .execute();
+          throw new Refusal('Recusado depois de gravar.');
+        });
+        app.get('/teste/quebra.php', async () => {
+          throw new Error('quebrou');
+        });
+        app.get('/teste/pilha.php', async () => ({
+          sucesso: false,
+          mensagem: new Error('x').stack,
+        }));
+      },
+    });
+    try {
+      const problems = async (method: 'GET' | 'POST', url: string) =>
+        (await fuzzRoute(planted.app, { method, url, schema: undefined }, {}, 1, 20)).map(
+          (f) => f.problem,
+        );
+      assert.match(
+        (await problems('POST', '/teste/grava-e-recusa.php'))[0],
+        /refused \(400\) but changed 1 rows push_tokens/,
+      );
+      assert.match((await problems('GET', '/teste/quebra.php'))[0], /^500/);
+      assert.match((await problems('GET', '/teste/pilha.php'))[0], /^stack/);
+    } finally {
+      await planted.close();
     }
   });
 });

@@ -11,6 +11,7 @@ import {
   totalChanges,
   type CataloguedRoute,
 } from './routeCatalogue.ts';
+import { createSession } from '../src/auth/sessions.ts';
 
 /**
  * Every endpoint the service registers gets the same 1,000 malformed requests on every run
@@ -207,17 +208,25 @@ export interface Finding {
   problem: string;
 }
 
+/**
+ * Sends a route its malformed requests. A refused request may write nothing: the connection's
+ * change counter must not move across it. The only write a refusal may cause is a session's
+ * expiry being pushed back, at most once a minute, so sessions are freshly touched first.
+ */
 export async function fuzzRoute(
   app: FastifyInstance,
   route: CataloguedRoute,
   auth: Record<string, string>,
   operatorId: number,
+  count = REQUESTS_PER_ROUTE,
 ): Promise<Finding[]> {
   const random = seededRandom(seedOf(`${route.method} ${route.url}`, SEED));
   const findings: Finding[] = [];
-  let snapshot = await tableSnapshot(app);
+  await app.db.updateTable('sessoes').set({ last_seen_at: new Date().toISOString() }).execute();
+  // A snapshot names the tables a refused write touched; it goes stale after an accepted write.
+  let snapshot: Record<string, string> | null = await tableSnapshot(app);
   let changes = await totalChanges(app);
-  for (let i = 0; i < REQUESTS_PER_ROUTE; i++) {
+  for (let i = 0; i < count; i++) {
     const request = fuzzedRequest(route, random, operatorId);
     const res = await app.inject({
       method: request.method,
@@ -226,23 +235,25 @@ export async function fuzzRoute(
       payload: request.payload,
     });
     const label = `${request.method} ${request.url.slice(0, 200)} ${String(request.payload ?? '').slice(0, 200)}`;
-    if (res.statusCode >= 500)
+    if (res.statusCode >= 500) {
       findings.push({ request: label, problem: `${res.statusCode} ${res.body.slice(0, 200)}` });
-    if (STACK_TRACE.test(res.body))
-      findings.push({ request: label, problem: `stack: ${res.body.slice(0, 300)}` });
-    const nowChanges = await totalChanges(app);
-    if (nowChanges !== changes) {
-      changes = nowChanges;
-      const next = await tableSnapshot(app);
-      const changed = changedTables(snapshot, next);
-      if (changed.length && isRefused(res.statusCode, res.body)) {
-        findings.push({
-          request: label,
-          problem: `refused (${res.statusCode}) but changed ${changed.join(', ')}`,
-        });
-      }
-      snapshot = next;
     }
+    if (STACK_TRACE.test(res.body)) {
+      findings.push({ request: label, problem: `stack: ${res.body.slice(0, 300)}` });
+    }
+    const nowChanges = await totalChanges(app);
+    if (nowChanges === changes) continue;
+    if (isRefused(res.statusCode, res.body)) {
+      const tables = snapshot ? changedTables(snapshot, await tableSnapshot(app)).join(', ') : '';
+      findings.push({
+        request: label,
+        problem: `refused (${res.statusCode}) but changed ${nowChanges - changes} rows ${tables}`,
+      });
+      snapshot = await tableSnapshot(app);
+    } else {
+      snapshot = null;
+    }
+    changes = nowChanges;
   }
   return findings;
 }
@@ -254,11 +265,14 @@ export async function fuzzShard(
 ): Promise<{ routes: string[]; findings: Finding[] }> {
   const { bo, routes } = await startCatalogued();
   try {
-    const auth = { authorization: `Bearer ${bo.operator.token}` };
+    const { app } = bo.server;
     const mine = routes.filter((_, index) => index % shards === shard);
     const findings: Finding[] = [];
     for (const route of mine) {
-      findings.push(...(await fuzzRoute(bo.server.app, route, auth, bo.operator.id)));
+      // A session of its own per endpoint: a sign-out among the requests ends only that one.
+      const { token } = await createSession(app.db, bo.operator.id);
+      const auth = { authorization: `Bearer ${token}` };
+      findings.push(...(await fuzzRoute(app, route, auth, bo.operator.id)));
     }
     return { routes: mine.map((r) => `${r.method} ${r.url}`), findings };
   } finally {
