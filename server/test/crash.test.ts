@@ -45,16 +45,23 @@ const intBelow = (rnd: Random, n: number) => Math.floor(rnd() * n);
 const pick = <T>(rnd: Random, list: readonly T[]): T => list[intBelow(rnd, list.length)];
 const reais = (cents: number) => (cents / 100).toFixed(2).replace('.', ',');
 
+/** Ports below the kernel's ephemeral range (32768 up), which no outgoing connection takes. */
+const PORTS = { from: 20_000, count: 12_000 };
+
+/**
+ * A port free now, below the ephemeral range: a port handed out by the kernel could be given to
+ * another test's connection while the service is down between a kill and its restart.
+ */
 async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
+  for (;;) {
+    const port = PORTS.from + Math.floor(Math.random() * PORTS.count);
+    const free = await new Promise<boolean>((done) => {
+      const probe = createServer();
+      probe.once('error', () => done(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
     });
-  });
+    if (free) return port;
+  }
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -104,10 +111,22 @@ class Station {
 
   constructor(
     readonly dataDir: string,
-    readonly port: number,
+    public port: number,
   ) {}
 
+  /** Starts the service; should its port have been taken meanwhile, on another one. */
   async start(): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.startOnce();
+      } catch (error) {
+        if (attempt >= 5 || !this.output.includes('EADDRINUSE')) throw error;
+        this.port = await freePort();
+      }
+    }
+  }
+
+  private async startOnce(): Promise<void> {
     this.killing = false;
     this.output = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -129,6 +148,7 @@ class Station {
     const deadline = Date.now() + 60_000;
     for (;;) {
       if (child.exitCode !== null) {
+        await sleep(100); // the last of its output
         throw new Error(`The service ended at start (${child.exitCode}):\n${this.output}`);
       }
       try {
