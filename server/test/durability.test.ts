@@ -70,6 +70,30 @@ describe('the database as the service opens it', () => {
     });
   }
 
+  it('runs one transaction at a time on its one connection', async () => {
+    const turns = () => new Promise((done) => setImmediate(done));
+    const seen: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const first = db.transaction().execute(async (trx) => {
+      await trx.selectFrom('meta').select('chave').execute();
+      seen.push('first began');
+      await held;
+      seen.push('first ended');
+    });
+    while (!seen.includes('first began')) await turns();
+    const second = db
+      .selectFrom('meta')
+      .select('chave')
+      .execute()
+      .then(() => seen.push('second'));
+    for (let i = 0; i < 20; i++) await turns();
+    assert.deepEqual(seen, ['first began'], 'a query beside an open transaction waits for it');
+    release();
+    await Promise.all([first, second]);
+    assert.deepEqual(seen, ['first began', 'first ended', 'second']);
+  });
+
   it('compares versions as numbers, part by part', () => {
     const cases: [string, boolean][] = [
       ['3.53.2', true],
