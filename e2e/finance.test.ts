@@ -1,7 +1,8 @@
 // The back office's finance in Chromium, signed in as the demo operator: the overdue payables
 // and one account's details with its attached picture, an account split into installments,
-// a partial settlement into a cash box with its remainder in the list, a new receivable with
-// a picture of its document, and the settlement in the statement of the box it went to.
+// a partial settlement into a cash box with its remainder in the list and in the box's
+// statement, and a new receivable due tomorrow with a picture of its document, received in full
+// into another box and found in that box's statement.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -331,6 +332,10 @@ describe('receivables', () => {
       const descricao = 'Placa de patrocínio (teste)';
       await page.getByPlaceholder('Valor ', { exact: true }).fill('275,50');
       await page.getByPlaceholder('Descrição Caso Tenha').fill(descricao);
+      // Due tomorrow, typed into the web's date input.
+      const tomorrow = isoDay(daysFrom(new Date(), 1));
+      await page.getByLabel('Vencimento', { exact: true }).fill(tomorrow);
+      await seeText(page, shownDate(tomorrow));
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Escolher foto do documento' }).click();
       await (
@@ -344,11 +349,15 @@ describe('receivables', () => {
       await clickText(page, 'Salvar Registro');
 
       await seeText(page, 'Registro Salvo com Sucesso!!');
+      // The fresh list starts on today; "Amanhã" shows the new account.
+      await seeText(page, 'Contas a Receber');
+      await clickText(page, 'Amanhã');
       const today = isoDay(new Date());
-      const due = await accountsDue(page, 'receber', `data=${today}&data1=${today}`);
+      const due = await accountsDue(page, 'receber', `data=${tomorrow}&data1=${tomorrow}`);
       const created = due.find((a) => a.arquivo === 'placa-e2e.png');
       assert.ok(created, JSON.stringify(due));
       assert.equal(Number(created.valor), 275.5);
+      assert.equal(created.vencimento, tomorrow);
       await seeAccounts(page, due);
       await seeImage(page, 'placa-e2e.png');
       const stored = await fetch(new URL('/storage/contas/placa-e2e.png', service.baseUrl));
@@ -372,14 +381,17 @@ describe('receivables', () => {
       await clickText(page, 'Dar Baixa');
       await seeText(page, 'Registro Salvo com Sucesso!!');
       await seeText(page, 'Contas a Receber');
-      const settled = (await accountsDue(page, 'receber', `data=${today}&data1=${today}`)).find(
-        (a) => a.id === created.id,
-      );
+      await clickText(page, 'Amanhã');
+      const settled = (
+        await accountsDue(page, 'receber', `data=${tomorrow}&data1=${tomorrow}`)
+      ).find((a) => a.id === created.id);
       assert.equal(settled?.status, 'Recebido');
-      const edge = await card(page, created.id).evaluate(
-        (card) => getComputedStyle(card).borderLeftColor,
-      );
-      assert.equal(edge, 'rgb(25, 130, 37)');
+      await waitUntil('the card’s edge is green', async () => {
+        const shown = card(page, created.id);
+        if ((await shown.count()) === 0) return false;
+        const edge = await shown.evaluate((element) => getComputedStyle(element).borderLeftColor);
+        return edge === 'rgb(25, 130, 37)';
+      });
 
       await page.goto(new URL('/painel', service.baseUrl).href, { waitUntil: 'load' });
       await clickText(page, 'Movimentações');
