@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
-import { fuzzedRequest, fuzzRoute, REQUESTS_PER_ROUTE, SEED, type Finding } from './fuzzing.ts';
+import { fuzzedRequest, fuzzRoute, REQUESTS_PER_ROUTE, SEED, type ShardResult } from './fuzzing.ts';
 import { startTestServer } from './helpers.ts';
 import {
   seededRandom,
@@ -23,11 +23,6 @@ const WORKER_BOOT = `
     .then((tsx) => tsx.register())
     .then(() => import(${JSON.stringify(new URL('./fuzzWorker.ts', import.meta.url).href)}));
 `;
-
-interface ShardResult {
-  routes: string[];
-  findings: Finding[];
-}
 
 function runShard(shard: number): Promise<ShardResult> {
   return new Promise((resolve, reject) => {
@@ -73,7 +68,7 @@ describe('malformed requests to every endpoint', () => {
   });
   after(() => service.bo.close());
 
-  it(`answers ${REQUESTS_PER_ROUTE} malformed requests per endpoint without a 5xx, a stack or a refused write`, async () => {
+  it(`answers ${REQUESTS_PER_ROUTE} malformed requests per endpoint without a 5xx, a stack or a refused write`, async (t) => {
     const results = await Promise.all(
       Array.from({ length: SHARDS }, (_, shard) => runShard(shard)),
     );
@@ -81,8 +76,21 @@ describe('malformed requests to every endpoint', () => {
     const registered = service.routes.map((r) => `${r.method} ${r.url}`).sort();
     assert.deepEqual(fuzzed, registered, 'every registered endpoint is fuzzed');
     assert.ok(registered.includes('GET /apiKorvane/clientes/listar.php'));
+    // The requests reach the routes themselves, not only the session gate in front of them.
+    assert.deepEqual(
+      results.flatMap((r) => r.stoppedAtGate),
+      [],
+    );
     const findings = results.flatMap((r) => r.findings);
     assert.deepEqual(findings.slice(0, 10), [], `${findings.length} findings`);
+    const statuses: Record<number, number> = {};
+    for (const r of results) {
+      for (const [status, n] of Object.entries(r.statuses))
+        statuses[Number(status)] = (statuses[Number(status)] ?? 0) + n;
+    }
+    const answered = Object.entries(statuses).filter(([status]) => Number(status) < 300);
+    assert.ok(answered.length > 0, 'some malformed requests are still taken, as the schemas allow');
+    t.diagnostic(`answers by status: ${JSON.stringify(statuses)}`);
   });
 
   it('answers a sample of malformed requests over real HTTP the same way', async () => {

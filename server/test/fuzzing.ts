@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import {
   changedTables,
+  isBackOfficeArea,
   isRefused,
   seededRandom,
   seedOf,
@@ -219,6 +220,7 @@ export async function fuzzRoute(
   auth: Record<string, string>,
   operatorId: number,
   count = REQUESTS_PER_ROUTE,
+  statuses: Record<number, number> = {},
 ): Promise<Finding[]> {
   const random = seededRandom(seedOf(`${route.method} ${route.url}`, SEED));
   const findings: Finding[] = [];
@@ -235,6 +237,7 @@ export async function fuzzRoute(
       payload: request.payload,
     });
     const label = `${request.method} ${request.url.slice(0, 200)} ${String(request.payload ?? '').slice(0, 200)}`;
+    statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
     if (res.statusCode >= 500) {
       findings.push({ request: label, problem: `${res.statusCode} ${res.body.slice(0, 200)}` });
     }
@@ -258,23 +261,38 @@ export async function fuzzRoute(
   return findings;
 }
 
+export interface ShardResult {
+  routes: string[];
+  findings: Finding[];
+  /** How many answers had each status. */
+  statuses: Record<number, number>;
+  /** Back-office routes where a request with a live session was still sent away as signed out. */
+  stoppedAtGate: string[];
+}
+
 /** Fuzzes every `shards`-th route starting at `shard`, on a service of its own. */
-export async function fuzzShard(
-  shard: number,
-  shards: number,
-): Promise<{ routes: string[]; findings: Finding[] }> {
+export async function fuzzShard(shard: number, shards: number): Promise<ShardResult> {
   const { bo, routes } = await startCatalogued();
   try {
     const { app } = bo.server;
     const mine = routes.filter((_, index) => index % shards === shard);
     const findings: Finding[] = [];
+    const statuses: Record<number, number> = {};
+    const stoppedAtGate: string[] = [];
     for (const route of mine) {
       // A session of its own per endpoint: a sign-out among the requests ends only that one.
       const { token } = await createSession(app.db, bo.operator.id);
       const auth = { authorization: `Bearer ${token}` };
-      findings.push(...(await fuzzRoute(app, route, auth, bo.operator.id)));
+      const routeStatuses: Record<number, number> = {};
+      findings.push(
+        ...(await fuzzRoute(app, route, auth, bo.operator.id, REQUESTS_PER_ROUTE, routeStatuses)),
+      );
+      if (isBackOfficeArea(route.url) && routeStatuses[401]) stoppedAtGate.push(route.url);
+      for (const [status, n] of Object.entries(routeStatuses)) {
+        statuses[Number(status)] = (statuses[Number(status)] ?? 0) + n;
+      }
     }
-    return { routes: mine.map((r) => `${r.method} ${r.url}`), findings };
+    return { routes: mine.map((r) => `${r.method} ${r.url}`), findings, statuses, stoppedAtGate };
   } finally {
     await bo.close();
   }
