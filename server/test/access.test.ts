@@ -86,8 +86,11 @@ describe('back-office access without a valid session or as another operator', ()
     return { route, who, status: res.statusCode, body: res.body };
   }
 
-  it('covers every back-office area and the report pages', () => {
+  it('covers every back-office area and the report pages', (t) => {
     const urls = gated.map((r) => r.url);
+    t.diagnostic(
+      `${gated.length} gated routes, ${gated.filter(namesOperator).length} naming their operator`,
+    );
     for (const area of ['clientes', 'categorias', 'produtos', 'pagar', 'receber', 'mov']) {
       assert.ok(
         urls.some((url) => url.startsWith(`/apiKorvane/${area}/`)),
