@@ -21,6 +21,11 @@ export type SelectProps = {
   onChange: (value: SelectValue) => void;
   testID?: string;
   disabled?: boolean;
+  /**
+   * Where the list opens. Upwards by default; a dropdown at the top of a form, with no
+   * room above it, opens downwards instead so its list is not cut off by the header.
+   */
+  opens?: 'up' | 'down';
 };
 
 /** The record whose id is the value; ids from the service may come as 7 or "7". */
@@ -45,6 +50,7 @@ export function Select({
   onChange,
   testID = 'select',
   disabled = false,
+  opens = 'up',
 }: SelectProps) {
   const [open, setOpen] = useState(false);
   const items = useMemo<ItemType<SelectValue>[]>(
@@ -75,7 +81,7 @@ export function Select({
         multiple={false}
         placeholder={placeholder}
         language="PT"
-        dropDownDirection="TOP"
+        dropDownDirection={opens === 'up' ? 'TOP' : 'BOTTOM'}
         listMode="SCROLLVIEW"
         scrollViewProps={{ nestedScrollEnabled: true, keyboardShouldPersistTaps: 'handled' }}
         disabled={disabled}

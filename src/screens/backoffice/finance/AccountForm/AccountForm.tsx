@@ -99,6 +99,7 @@ function AccountFormScreen({ name, idReg }: { name: AccountFormName; idReg: Rout
           placeholder="Diversos"
           onChange={(value) => set('forn', value)}
           testID="parte"
+          opens="down"
         />
         <Field
           label="Valor *"
