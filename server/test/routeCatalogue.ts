@@ -134,4 +134,4 @@ export function isRefused(status: number, body: string): boolean {
 
 /** Signs of a leaked stack trace or source location in an answer. */
 export const STACK_TRACE =
-  /\bat [^\n]*\(?[^\s()]+:\d+:\d+\)?|node_modules|\.ts:\d+|\/src\/|Error: /;
+  /\bat (?:async )?[\w.<>$]*\s*\(?(?:file:\/\/|node:|\/)[^\s()]*:\d+:\d+|node_modules|\.ts:\d+|\/src\/|Error: /;
