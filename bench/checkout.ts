@@ -154,6 +154,7 @@ export async function run(): Promise<BenchResult> {
 
     const rounds = await alternate(ROUNDS, () => korvane(), raw);
     const rate = (side: { rate: number }[]) => median(side.map((r) => r.rate));
+    const orders = (db.prepare('SELECT count(*) AS n FROM pedidos').get() as { n: number }).n;
     return {
       bench: 'checkout',
       figures: [
@@ -163,6 +164,7 @@ export async function run(): Promise<BenchResult> {
       ],
       notes: [
         `${ORDERS} orders a round, one line each, sent one after another; synchronous = FULL on both sides`,
+        `${orders} orders in the database at the end (seed, warm-up and both sides)`,
       ],
     };
   } finally {
