@@ -241,12 +241,7 @@ const backOfficeScreens: Screen[] = [
     texts: ['Inserir Registro', 'Valor *', 'Plano de Conta', 'Salvar Registro'],
     moveOn: 'back',
     everyMode: true,
-    whileHeld: [],
-    todo: {
-      mode: 'hang',
-      reason:
-        'the account form is only the activity indicator until one of its five lists answers: no back arrow is drawn',
-    },
+    whileHeld: ['Inserir Registro'],
   },
   {
     name: 'BaixarPagar',

@@ -72,9 +72,17 @@ function AccountFormScreen({ name, idReg }: { name: AccountFormName; idReg: Rout
   const { form, fields, set } = account;
 
   if (account.busy) return <Success />;
+  const header = (
+    <FormHeader
+      title={account.isNew ? 'Inserir Registro' : 'Editar Registro'}
+      onBack={navigation.goBack}
+    />
+  );
   if (account.loading) {
+    // The header stays above the indicator, so a service that never answers leaves a way back.
     return (
       <View style={styles.loading}>
+        {header}
         <Loading />
       </View>
     );
@@ -82,10 +90,7 @@ function AccountFormScreen({ name, idReg }: { name: AccountFormName; idReg: Rout
 
   return (
     <View style={styles.screen}>
-      <FormHeader
-        title={account.isNew ? 'Inserir Registro' : 'Editar Registro'}
-        onBack={navigation.goBack}
-      />
+      {header}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.form}
