@@ -2,7 +2,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { navigationRef } from './nav';
-import type { StackRouteName } from './routes';
+import { operatorRouteNames, type StackRouteName } from './routes';
 import { withSession } from '../screens/backoffice/Login/withSession';
 
 /**
@@ -12,25 +12,7 @@ import { withSession } from '../screens/backoffice/Login/withSession';
  */
 export const backOfficeRoutes = [
   'Pessoas',
-  'Categorias',
-  'NovaCategoria',
-  'Produtos',
-  'NovoProduto',
-  'ComprarProduto',
-  'Estoque',
-  'Pagar',
-  'NovaContaPagar',
-  'BaixarPagar',
-  'Receber',
-  'NovaContaReceber',
-  'BaixarReceber',
-  'Vendas',
-  'NovaVenda',
-  'FecharVenda',
-  'Compras',
-  'NovaCompra',
-  'FecharCompra',
-  'Movimentacoes',
+  ...operatorRouteNames,
   'Painel',
 ] as const satisfies readonly StackRouteName[];
 

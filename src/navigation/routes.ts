@@ -96,11 +96,11 @@ function routeList<T>() {
   return <const K extends readonly (keyof T)[]>(names: ExactKeys<T, K>) => names;
 }
 
-/** The stack's registration order; `Home`, the first, is the initial route. */
-export const stackRouteNames = routeList<RootStackParamList>()([
-  'Home',
-  'Pessoas',
-  'NovaPessoa',
+/**
+ * The back office's register, trade and finance routes, in the stack's order; each shows only to
+ * a signed-in operator.
+ */
+export const operatorRouteNames = [
   'Categorias',
   'NovaCategoria',
   'Produtos',
@@ -120,6 +120,14 @@ export const stackRouteNames = routeList<RootStackParamList>()([
   'NovaCompra',
   'FecharCompra',
   'Movimentacoes',
+] as const satisfies readonly StackRouteName[];
+
+/** The stack's registration order; `Home`, the first, is the initial route. */
+export const stackRouteNames = routeList<RootStackParamList>()([
+  'Home',
+  'Pessoas',
+  'NovaPessoa',
+  ...operatorRouteNames,
   'Campeonatos',
   'CampeonatosLista',
   'Classificacao',
