@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 
 import { startTestServer, withDatabase, type TestResponse, type TestServer } from './helpers.ts';
@@ -16,6 +17,13 @@ export interface SignedOperator {
 
 export type Caller = 'main' | 'other' | null;
 
+/** The answer of a back-office change: `sucesso`, its `mensagem`, and the new row's `id`. */
+export interface Step {
+  sucesso: boolean;
+  mensagem: string;
+  id?: number;
+}
+
 export interface FilePart {
   field?: string;
   /** Sent as written (UTF-8, only `"` escaped), in the part's `filename`. */
@@ -30,6 +38,8 @@ export interface BackOfficeServer {
   other: SignedOperator;
   get(path: string, as?: Caller): Promise<TestResponse>;
   post(path: string, body: unknown, as?: Caller): Promise<TestResponse>;
+  /** A GET or a JSON POST that must answer 200, read as a change's answer. */
+  step(method: 'get' | 'post', path: string, body?: unknown, as?: Caller): Promise<Step>;
   /** A multipart form of the given parts, in order. */
   upload(path: string, parts: FilePart[], as?: Caller): Promise<TestResponse>;
   /** Rows read straight from the database file. */
@@ -106,16 +116,24 @@ export async function startBackOffice(): Promise<BackOfficeServer> {
       req.end(body?.bytes);
     });
 
+  const get = (path: string, as: Caller = 'main') => send('GET', path, as);
+  const post = (path: string, body: unknown, as: Caller = 'main') =>
+    send('POST', path, as, {
+      bytes: Buffer.from(JSON.stringify(body)),
+      type: 'application/json',
+    });
+
   return {
     server,
     operator,
     other,
-    get: (path, as = 'main') => send('GET', path, as),
-    post: (path, body, as = 'main') =>
-      send('POST', path, as, {
-        bytes: Buffer.from(JSON.stringify(body)),
-        type: 'application/json',
-      }),
+    get,
+    post,
+    step: async (method, path, body, as = 'main') => {
+      const res = method === 'get' ? await get(path, as) : await post(path, body, as);
+      assert.equal(res.status, 200, res.text);
+      return res.json<Step>();
+    },
     upload: (path, parts, as = 'main') => {
       const boundary = '----korvane-teste-7MA4YWxkTrZu0gW';
       return send('POST', path, as, {

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startBackOffice, type BackOfficeServer, type Caller } from './backOffice.ts';
+import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
 import { addDays, todayIso } from '../src/areas/pagar/calendar.ts';
 import { BAD_COUNT } from '../src/areas/pagar/installments.ts';
 import { DEMO_FILES } from '../src/db/seedFinance.ts';
@@ -34,12 +34,6 @@ interface Row {
   descricao: string;
   multa?: number;
   juros?: number;
-}
-
-interface Step {
-  sucesso: boolean;
-  mensagem: string;
-  id?: number;
 }
 
 interface StoredAccount {
@@ -75,16 +69,7 @@ describe('payables and receivables', () => {
     baixas: office.rows('SELECT * FROM conta_baixas ORDER BY id'),
   });
 
-  const step = async (
-    method: 'get' | 'post',
-    path: string,
-    body?: unknown,
-    as: Caller = 'main',
-  ): Promise<Step> => {
-    const res = method === 'get' ? await office.get(path, as) : await office.post(path, body, as);
-    assert.equal(res.status, 200, res.text);
-    return res.json<Step>();
-  };
+  const step: BackOfficeServer['step'] = (...args) => office.step(...args);
 
   const accountBody = (fields: Record<string, unknown> = {}) => ({
     id: '0',

@@ -25,12 +25,6 @@ const P = '/apiKorvane/pagar';
 const EXPIRED = { sucesso: false, mensagem: 'Sessão expirada. Entre novamente.' };
 const MISMATCH = { sucesso: false, mensagem: 'Operador não confere com a sessão.' };
 
-interface Step {
-  sucesso: boolean;
-  mensagem: string;
-  id?: number;
-}
-
 interface OrderRecord {
   id: number;
   cor: string;
@@ -132,16 +126,7 @@ describe('sales and purchases', () => {
     baixas: office.rows('SELECT * FROM conta_baixas ORDER BY id'),
   });
 
-  const step = async (
-    method: 'get' | 'post',
-    path: string,
-    body?: unknown,
-    as: Caller = 'main',
-  ): Promise<Step> => {
-    const res = method === 'get' ? await office.get(path, as) : await office.post(path, body, as);
-    assert.equal(res.status, 200, res.text);
-    return res.json<Step>();
-  };
+  const step: BackOfficeServer['step'] = (...args) => office.step(...args);
 
   /** Puts the items in the operator's cart, through the cart's own requests. */
   const fill = async (base: string, items: [codigo: string, quantidade: number][]) => {
