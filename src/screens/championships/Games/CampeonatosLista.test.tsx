@@ -3,6 +3,12 @@ import { FlatList } from 'react-native';
 
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import {
+  HEADER,
+  headerRecord as cupHeaderRecord,
+  headerShown,
+  quietConsole,
+} from '../../../components/championship/testing/cupHeader';
+import {
   release,
   renderApp,
   settle,
@@ -22,21 +28,13 @@ jest.mock('../../../navigation/screens', () => {
 jest.useFakeTimers();
 
 const PHASES = 'campeonatos/listar_fases_rodadas.php';
-const HEADER = 'campeonatos/listar_categoria_id.php';
 const GAMES = 'campeonatos/listar_jogos.php';
 
 const phases = [
   { id: '11', nome: 'Fase de Grupos' },
   { id: 12, nome: 'Rodada 1' },
 ];
-const headerRecord = {
-  id: '7',
-  logo: 'sub17.png',
-  copa: 'Copa Norte',
-  campeonato: 'Sub 17',
-  time: '',
-  escudo: '',
-};
+const headerRecord = { ...cupHeaderRecord, time: '', escudo: '' };
 const game = (id: number) => ({
   id,
   status: 'Finalizado',
@@ -71,16 +69,10 @@ const games = (id_reg: string | number = '7', id_fase: string | number = '0') =>
 });
 
 let fake: FakeService;
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const warn = quietConsole();
 
 const cards = () => screen.queryAllByTestId('game-card');
 const chips = () => screen.queryByTestId('phase-chips');
-const headerShown = () => screen.queryByText('Copa Norte > Sub 17') !== null;
 
 describe('the games screen: loading', () => {
   it('asks for the phases, the header and the games, with the parameters as passed', async () => {

@@ -3,6 +3,13 @@ import { FlatList, Linking } from 'react-native';
 
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import {
+  HEADER,
+  headerAnswer,
+  headerRecord,
+  headerShown,
+  quietConsole,
+} from '../../../components/championship/testing/cupHeader';
+import {
   release,
   renderApp,
   settle,
@@ -22,17 +29,8 @@ jest.mock('../../../navigation/screens', () => {
 jest.useFakeTimers();
 
 const REGULATIONS = 'campeonatos/listar_regulamentos.php';
-const HEADER = 'campeonatos/listar_categoria_id.php';
 const GAMES = 'campeonatos/listar_jogos.php';
 
-const headerRecord = {
-  id: '7',
-  logo: 'sub17.png',
-  copa: 'Copa Norte',
-  campeonato: 'Sub 17',
-  time: 'Leões',
-  escudo: 'leoes.png',
-};
 const regulations = [
   { nome: 'Geral', document: 'regulamento-geral.pdf' },
   { nome: 'Sem Campo' },
@@ -58,7 +56,6 @@ const game = (id: number) => ({
 });
 
 const regulationsAnswer = reply.data({ success: true, resultado: regulations });
-const headerAnswer = reply.data({ success: true, resultado: [headerRecord] });
 const gamesAnswer = reply.data({ resultado: [game(1), game(2)] });
 
 function service() {
@@ -74,14 +71,11 @@ const regulationsRoute = (params: object = { id_reg: '7' }) => ({
 });
 
 let fake: FakeService;
-let warn: jest.SpyInstance;
+const warn = quietConsole();
 let open: jest.SpyInstance;
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
   open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
-afterEach(() => jest.restoreAllMocks());
 
 const chips = () => {
   const box = screen.queryByTestId('regulation-chips');
@@ -89,7 +83,6 @@ const chips = () => {
 };
 const chipTexts = () => chips().map((chip) => within(chip).getByText(/./).props.children);
 const cards = () => screen.queryAllByTestId('game-card');
-const headerShown = () => screen.queryByText('Copa Norte > Sub 17') !== null;
 
 describe('the regulations screen: loading', () => {
   it('asks for the regulations, the header and the games, showing each answer as it arrives', async () => {

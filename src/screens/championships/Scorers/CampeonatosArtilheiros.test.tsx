@@ -4,6 +4,14 @@ import { ActivityIndicator, FlatList, Image, StyleSheet } from 'react-native';
 import { goalsText, SCORER_ACTIVE_EDGE, SCORER_OTHER_EDGE } from './ScorerLine';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import {
+  HEADER,
+  headerAnswer,
+  headerRecord,
+  headerShown,
+  NONE,
+  quietConsole,
+} from '../../../components/championship/testing/cupHeader';
+import {
   release,
   renderApp,
   settle,
@@ -23,17 +31,7 @@ jest.mock('../../../navigation/screens', () => {
 jest.useFakeTimers();
 
 const SCORERS = 'campeonatos/listar_artilheiros.php';
-const HEADER = 'campeonatos/listar_categoria_id.php';
-const NONE = 'Sem informações de campeonatos no momento!';
 
-const headerRecord = {
-  id: '7',
-  logo: 'sub17.png',
-  copa: 'Copa Norte',
-  campeonato: 'Sub 17',
-  time: 'Leões',
-  escudo: 'leoes.png',
-};
 const scorers = [
   { id: 1, status: 'Ativo', pos: '1', foto: 'ana.png', nome: 'Ana Souza', gols: '12' },
   { id: 2, status: 'Inativo', pos: 2, foto: 'bia.png', nome: 'Bia Lima', gols: 1 },
@@ -41,7 +39,6 @@ const scorers = [
 ];
 
 const scorersAnswer = reply.data({ resultado: scorers });
-const headerAnswer = reply.data({ success: true, resultado: [headerRecord] });
 
 function service() {
   return createFakeService().on(SCORERS, scorersAnswer).on(HEADER, headerAnswer);
@@ -53,15 +50,9 @@ const scorersRoute = (id_reg: string | number = '7') => ({
 });
 
 let fake: FakeService;
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const warn = quietConsole();
 
 const loadingShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
-const headerShown = () => screen.queryByText('Copa Norte > Sub 17') !== null;
 const lines = () => screen.queryAllByTestId('scorer-line');
 // The goal texts keep their leading and trailing spaces.
 const exactly = { normalizer: (text: string) => text };

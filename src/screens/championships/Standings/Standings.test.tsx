@@ -11,6 +11,14 @@ import {
 } from './StandingsTable';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import {
+  HEADER,
+  headerAnswer,
+  headerRecord,
+  headerShown,
+  NONE,
+  quietConsole,
+} from '../../../components/championship/testing/cupHeader';
+import {
   release,
   renderApp,
   settle,
@@ -31,17 +39,7 @@ jest.useFakeTimers();
 const GROUPS = 'campeonatos/listar_grupos.php';
 const ROWS = 'campeonatos/listar_equipes_geral.php';
 const OVERALL = 'campeonatos/listar_classificacao_geral.php';
-const HEADER = 'campeonatos/listar_categoria_id.php';
-const NONE = 'Sem informações de campeonatos no momento!';
 
-const headerRecord = {
-  id: '7',
-  logo: 'sub17.png',
-  copa: 'Copa Norte',
-  campeonato: 'Sub 17',
-  time: 'Leões',
-  escudo: 'leoes.png',
-};
 const row = (id: number, id_group: string | number, equipe: string, position: string | number) => ({
   id,
   id_group,
@@ -75,7 +73,6 @@ const rows = [
 
 const groupsAnswer = reply.data({ resultado: groups });
 const rowsAnswer = reply.data({ success: true, resultado: rows });
-const headerAnswer = reply.data({ success: true, resultado: [headerRecord] });
 
 function groupService() {
   return createFakeService().on(GROUPS, groupsAnswer).on(ROWS, rowsAnswer).on(HEADER, headerAnswer);
@@ -91,15 +88,9 @@ const overall = (id_reg: string | number = '7') => ({
 });
 
 let fake: FakeService;
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const warn = quietConsole();
 
 const loadingShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
-const headerShown = () => screen.queryByText('Copa Norte > Sub 17') !== null;
 const cards = () => screen.queryAllByTestId('group-card');
 const card = (name: string) => {
   const found = cards().find((c) => within(c).queryByText(name) !== null);
