@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idProperty, type IdQuery } from './params.ts';
-import { gameRecord } from './records.ts';
+import { gamesQuerySchema, type GamesQuery } from './params.ts';
+import { gameColumns, inPhase } from './queries.ts';
+import { gameRecord, gamesAnswerSchema } from './records.ts';
 
 /**
  * A cup's agenda: the games of all its championships, played and to come, in the order they are
@@ -60,28 +61,12 @@ const agendaGameSchema = {
 } as const;
 
 export async function agendaRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: IdQuery & { fase: number } }>(
+  app.get<{ Querystring: GamesQuery }>(
     '/listar_jogos_agenda.php',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: idProperty, fase: { ...idProperty, default: 0 } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              resultado: {
-                anyOf: [
-                  { type: 'array', items: agendaGameSchema },
-                  { type: 'string', enum: ['0'] },
-                ],
-              },
-            },
-          },
-        },
+        querystring: gamesQuerySchema,
+        response: { 200: gamesAnswerSchema(agendaGameSchema) },
       },
     },
     async (request): Promise<{ resultado: AgendaGameRecord[] | '0' }> => {
@@ -94,30 +79,9 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
         .innerJoin('equipes as e2', 'e2.id', 'jogos.id_equipe2')
         .innerJoin('fases as fase', 'fase.id', 'jogos.id_fase')
         .leftJoin('fases as rodada', 'rodada.id', 'jogos.id_rodada')
-        .select([
-          'jogos.id as id',
-          'jogos.status as status',
-          'jogos.data_jogo as data_jogo',
-          'jogos.hora_jogo as hora_jogo',
-          'jogos.local as local',
-          'jogos.gols1 as gols1',
-          'jogos.gols2 as gols2',
-          'jogos.penaltis1 as penaltis1',
-          'jogos.penaltis2 as penaltis2',
-          'e1.nome as time1',
-          'e1.escudo as escudo1',
-          'e2.nome as time2',
-          'e2.escudo as escudo2',
-          'fase.nome as fase',
-          'rodada.nome as rodada',
-          'categorias.nome as categoria',
-        ])
+        .select([...gameColumns, 'categorias.nome as categoria'])
         .where('campeonatos.id_copa', '=', id);
-      if (fase !== 0) {
-        query = query.where((eb) =>
-          eb.or([eb('jogos.id_fase', '=', fase), eb('jogos.id_rodada', '=', fase)]),
-        );
-      }
+      if (fase !== 0) query = query.where(inPhase(fase));
       const rows = await query
         .orderBy('jogos.data_jogo')
         .orderBy('jogos.hora_jogo')

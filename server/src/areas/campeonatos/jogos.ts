@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idProperty, idQuerySchema, type IdQuery } from './params.ts';
+import { gamesQuerySchema, idQuerySchema, type GamesQuery, type IdQuery } from './params.ts';
+import { gameColumns, inPhase } from './queries.ts';
 import {
   gameRecord,
   gameSchema,
+  gamesAnswerSchema,
   headerSchema,
   phaseSchema,
   type GameRecord,
@@ -95,30 +97,9 @@ export async function jogosRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: IdQuery & { fase: number } }>(
+  app.get<{ Querystring: GamesQuery }>(
     '/listar_jogos.php',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: idProperty, fase: { ...idProperty, default: 0 } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              resultado: {
-                anyOf: [
-                  { type: 'array', items: gameSchema },
-                  { type: 'string', enum: ['0'] },
-                ],
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { querystring: gamesQuerySchema, response: { 200: gamesAnswerSchema(gameSchema) } } },
     async (request): Promise<{ resultado: GameRecord[] | '0' }> => {
       const { id, fase } = request.query;
       let query = app.db
@@ -127,30 +108,10 @@ export async function jogosRoutes(app: FastifyInstance): Promise<void> {
         .innerJoin('equipes as e2', 'e2.id', 'jogos.id_equipe2')
         .innerJoin('fases as fase', 'fase.id', 'jogos.id_fase')
         .leftJoin('fases as rodada', 'rodada.id', 'jogos.id_rodada')
-        .select([
-          'jogos.id as id',
-          'jogos.status as status',
-          'jogos.data_jogo as data_jogo',
-          'jogos.hora_jogo as hora_jogo',
-          'jogos.local as local',
-          'jogos.gols1 as gols1',
-          'jogos.gols2 as gols2',
-          'jogos.penaltis1 as penaltis1',
-          'jogos.penaltis2 as penaltis2',
-          'e1.nome as time1',
-          'e1.escudo as escudo1',
-          'e2.nome as time2',
-          'e2.escudo as escudo2',
-          'fase.nome as fase',
-          'rodada.nome as rodada',
-        ])
+        .select(gameColumns)
         .where('jogos.id_campeonato', '=', id);
-      // 0 asks for every game; otherwise a phase id takes its rounds' games too.
-      if (fase !== 0) {
-        query = query.where((eb) =>
-          eb.or([eb('jogos.id_fase', '=', fase), eb('jogos.id_rodada', '=', fase)]),
-        );
-      }
+      // 0 asks for every game.
+      if (fase !== 0) query = query.where(inPhase(fase));
       const rows = await query
         .orderBy('jogos.data_jogo')
         .orderBy('jogos.hora_jogo')

@@ -20,5 +20,16 @@ export const idQuerySchema = {
   properties: { id: idProperty },
 } as const;
 
+/** Game lists: `id` picks the games, `fase`, when not 0, keeps those of one phase or round. */
+export interface GamesQuery extends IdQuery {
+  fase: number;
+}
+
+export const gamesQuerySchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: idProperty, fase: { ...idProperty, default: 0 } },
+} as const;
+
 /** A route that takes no parameters still says so, so its schema is explicit. */
 export const noQuerySchema = { type: 'object', properties: {} } as const;

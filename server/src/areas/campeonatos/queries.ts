@@ -1,4 +1,6 @@
-import type { Db } from '../../db/index.ts';
+import type { ExpressionBuilder } from 'kysely';
+
+import type { Database, Db } from '../../db/index.ts';
 
 /**
  * Championships with their cup and category, in the order every list shows them: cup by cup in
@@ -27,4 +29,32 @@ export async function countOf(query: {
   executeTakeFirstOrThrow(): Promise<{ total: string | number | bigint }>;
 }): Promise<number> {
   return Number((await query.executeTakeFirstOrThrow()).total);
+}
+
+/**
+ * The columns of a game that `gameRecord` reads, over `jogos` joined with its teams as `e1` and
+ * `e2`, its phase as `fase` and (left-joined) its round as `rodada`.
+ */
+export const gameColumns = [
+  'jogos.id as id',
+  'jogos.status as status',
+  'jogos.data_jogo as data_jogo',
+  'jogos.hora_jogo as hora_jogo',
+  'jogos.local as local',
+  'jogos.gols1 as gols1',
+  'jogos.gols2 as gols2',
+  'jogos.penaltis1 as penaltis1',
+  'jogos.penaltis2 as penaltis2',
+  'e1.nome as time1',
+  'e1.escudo as escudo1',
+  'e2.nome as time2',
+  'e2.escudo as escudo2',
+  'fase.nome as fase',
+  'rodada.nome as rodada',
+] as const;
+
+/** The games of one phase or round: a phase id takes its rounds' games too. */
+export function inPhase(fase: number) {
+  return (eb: ExpressionBuilder<Database, 'jogos'>) =>
+    eb.or([eb('jogos.id_fase', '=', fase), eb('jogos.id_rodada', '=', fase)]);
 }

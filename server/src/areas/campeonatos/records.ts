@@ -141,6 +141,21 @@ export const gameSchema = recordSchema({
   place: text,
 });
 
+/** A game list answers its records, or "0" when there are none. */
+export function gamesAnswerSchema(record: object) {
+  return {
+    type: 'object',
+    properties: {
+      resultado: {
+        anyOf: [
+          { type: 'array', items: record },
+          { type: 'string', enum: ['0'] },
+        ],
+      },
+    },
+  } as const;
+}
+
 export interface GameRow {
   id: number;
   status: string;
