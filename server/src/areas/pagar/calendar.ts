@@ -86,3 +86,28 @@ export function dayOrRefuse(value: string, label: string): string {
   if (!day) throw new Refusal(`A data ${label} deve ser um dia válido no formato aaaa-mm-dd.`, 400);
   return day;
 }
+
+/** The lists of a range of days: `data` is the first day, `data1` the last, both as sent. */
+export interface RangeQuery {
+  data: string;
+  data1: string;
+}
+
+const dayText = { type: 'string', maxLength: 10 } as const;
+
+export const rangeQuerySchema = {
+  type: 'object',
+  required: ['data', 'data1'],
+  properties: { data: dayText, data1: dayText },
+} as const;
+
+/** Such a list answers its records, or "0" when the range holds none. */
+export function rangeListSchema(record: object) {
+  return {
+    type: 'object',
+    required: ['resultado'],
+    properties: {
+      resultado: { anyOf: [{ type: 'array', items: record }, { type: 'string' }] },
+    },
+  } as const;
+}

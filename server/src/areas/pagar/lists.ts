@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { dayOrRefuse, todayIso } from './calendar.ts';
+import {
+  dayOrRefuse,
+  rangeListSchema,
+  rangeQuerySchema,
+  todayIso,
+  type RangeQuery,
+} from './calendar.ts';
 import type { AccountKind } from './kinds.ts';
 import {
   accountsOf,
@@ -20,17 +26,11 @@ import { boxesAfterMain, namedListSchema, type NamedRecord } from '../mov/moveme
  * choices of the forms (frequencies, counterparts, cash boxes, charts of accounts, expenses).
  */
 
-interface RangeQuery {
-  data: string;
-  data1: string;
-}
-
 interface ExpenseQuery {
   plano: string;
   desp: string;
 }
 
-const dayText = { type: 'string', maxLength: 10 } as const;
 const choiceText = { type: 'string', maxLength: 200, default: '' } as const;
 
 export const ACCOUNT_NOT_FOUND = 'Conta não encontrada.';
@@ -56,22 +56,8 @@ export function accountListRoutes(kind: AccountKind) {
       '/listar.php',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['data', 'data1'],
-            properties: { data: dayText, data1: dayText },
-          },
-          response: {
-            200: {
-              type: 'object',
-              required: ['resultado'],
-              properties: {
-                resultado: {
-                  anyOf: [{ type: 'array', items: listRecordSchema }, { type: 'string' }],
-                },
-              },
-            },
-          },
+          querystring: rangeQuerySchema,
+          response: { 200: rangeListSchema(listRecordSchema) },
         },
       },
       async (request): Promise<{ resultado: AccountListRecord[] | '0' }> => {

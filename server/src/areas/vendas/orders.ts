@@ -7,7 +7,14 @@ import type { Database } from '../../db/schema.ts';
 import { assertOperator } from '../../http/session.ts';
 import { moneyText } from '../../money.ts';
 import { stepAnswerSchema, type StepAnswer } from '../clientes/registers.ts';
-import { dayOrRefuse, shownDay, todayIso } from '../pagar/calendar.ts';
+import {
+  dayOrRefuse,
+  rangeListSchema,
+  rangeQuerySchema,
+  shownDay,
+  todayIso,
+  type RangeQuery,
+} from '../pagar/calendar.ts';
 import { PENDING } from '../pagar/kinds.ts';
 import { NO_PARTY } from '../pagar/records.ts';
 
@@ -22,11 +29,6 @@ type Reader = Kysely<Database> | Transaction<Database>;
 export const CANCELLED_COLOUR = '#d93025';
 export const OPEN_COLOUR = '#f29900';
 export const SETTLED_COLOUR = '#1e8e3e';
-
-interface RangeQuery {
-  data: string;
-  data1: string;
-}
 
 interface CancelQuery {
   id: number;
@@ -144,25 +146,8 @@ export function orderRoutes(kind: OrderKind) {
       '/listar.php',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['data', 'data1'],
-            properties: {
-              data: { type: 'string', maxLength: 10 },
-              data1: { type: 'string', maxLength: 10 },
-            },
-          },
-          response: {
-            200: {
-              type: 'object',
-              required: ['resultado'],
-              properties: {
-                resultado: {
-                  anyOf: [{ type: 'array', items: orderRecordSchema }, { type: 'string' }],
-                },
-              },
-            },
-          },
+          querystring: rangeQuerySchema,
+          response: { 200: rangeListSchema(orderRecordSchema) },
         },
       },
       async (request): Promise<{ resultado: OrderListRecord[] | '0' }> => {
