@@ -2,41 +2,26 @@
 // the games shown), the top scorers, the regulation documents and the committee lookup; and a
 // cup's teams and agenda from its page.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import {
   clickText,
   drawnTexts,
-  launchBrowser,
   screenshot,
   seeImage,
   seeNoText,
   seeText,
   serviceJson,
-  startService,
   waitUntil,
-  withPage,
-  type RunningService,
+  setUpJourney,
 } from './harness.ts';
 import { DEMO_COMMITTEE } from '../server/src/db/seedDetails.ts';
 
-let service: RunningService;
-let browser: Browser;
+const stage = setUpJourney();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const journey = (pagePath: string, steps: (page: Page) => Promise<void>) =>
-  withPage(browser, service.baseUrl, pagePath, steps);
+const journey = stage.open;
 
 type Cup = { id: number | string; nome: string; foto: string };
 type Phase = { id: number | string; nome: string };
@@ -51,12 +36,12 @@ type Game = {
 /** The first championship of the first cup: the demo's fixed committee members play in it. */
 async function firstChampionship() {
   const { resultado: cups } = await serviceJson<{ resultado: Cup[] }>(
-    service,
+    stage.service,
     'campeonatos/listar_copas.php',
   );
   const { resultado: championships } = await serviceJson<{
     resultado: { id: number | string; nome: string; categoria: string }[];
-  }>(service, `campeonatos/listar.php?id=${cups[0].id}&pagina=1&limite=15`);
+  }>(stage.service, `campeonatos/listar.php?id=${cups[0].id}&pagina=1&limite=15`);
   return { cup: cups[0], championship: championships[0] };
 }
 
@@ -111,17 +96,17 @@ describe('a championship’s details', () => {
     const { championship } = await firstChampionship();
     const id = championship.id;
     const { resultado: phases } = await serviceJson<{ resultado: Phase[] }>(
-      service,
+      stage.service,
       `campeonatos/listar_fases_rodadas.php?id=${id}`,
     );
     const groupPhase = phases.find((p) => /grupo/i.test(p.nome));
     assert.ok(groupPhase, 'the championship has a group phase');
     const { resultado: groupGames } = await serviceJson<{ resultado: Game[] }>(
-      service,
+      stage.service,
       `campeonatos/listar_jogos.php?id=${id}&fase=${groupPhase.id}`,
     );
     const { resultado: allGames } = await serviceJson<{ resultado: Game[] }>(
-      service,
+      stage.service,
       `campeonatos/listar_jogos.php?id=${id}&fase=0`,
     );
     assert.ok(
@@ -202,7 +187,7 @@ describe('a championship’s details', () => {
       await clickText(page, 'Artilheiros');
       const { resultado: scorers } = await serviceJson<{
         resultado: { nome: string; foto: string }[];
-      }>(service, `campeonatos/listar_artilheiros.php?id=${id}`);
+      }>(stage.service, `campeonatos/listar_artilheiros.php?id=${id}`);
       await seeText(page, scorers[0].nome);
       await seeImage(page, scorers[0].foto);
       await waitUntil(
@@ -231,7 +216,7 @@ describe('a championship’s details', () => {
     const id = championship.id;
     const { resultado: regulations } = await serviceJson<{
       resultado: { nome: string; document: string }[];
-    }>(service, `campeonatos/listar_regulamentos.php?id=${id}`);
+    }>(stage.service, `campeonatos/listar_regulamentos.php?id=${id}`);
     assert.ok(regulations.length > 0, 'the championship has regulations');
 
     await journey(`/campeonatos-lista?id_reg=${id}&id_fase=0`, async (page) => {
@@ -248,7 +233,7 @@ describe('a championship’s details', () => {
       await waitUntil('the new tab has its address', () => tab.url() !== 'about:blank');
       const address = tab.url();
       await tab.close();
-      assert.equal(address, new URL(`/storage/${document.document}`, service.baseUrl).href);
+      assert.equal(address, new URL(`/storage/${document.document}`, stage.service.baseUrl).href);
       const answer = await fetch(address);
       assert.equal(answer.status, 200);
       assert.equal(answer.headers.get('content-type'), 'application/pdf');
@@ -298,7 +283,7 @@ async function teamOfMember(
     categoria: String(championship),
   });
   const { result } = await serviceJson<{ result: { time: string }[] | '0' }>(
-    service,
+    stage.service,
     `comissao/comissao.php?${query}`,
   );
   assert.ok(Array.isArray(result) && result.length === 1, 'the lookup finds the member');
@@ -310,10 +295,10 @@ describe('a cup’s teams and agenda', () => {
     const { cup } = await firstChampionship();
     const { resultado: blocks } = await serviceJson<{
       resultado: { id: number; logo: string; copa: string; campeonato: string }[];
-    }>(service, `campeonatos/listar_copa_id.php?id=${cup.id}`);
+    }>(stage.service, `campeonatos/listar_copa_id.php?id=${cup.id}`);
     const { resultado: teams } = await serviceJson<{
       resultado: { id_category: number; foto: string; nome: string }[];
-    }>(service, `campeonatos/listar_equipes_do_campeonato_sel.php?id=${cup.id}&fase=0`);
+    }>(stage.service, `campeonatos/listar_equipes_do_campeonato_sel.php?id=${cup.id}&fase=0`);
     const { resultado: agenda } = await serviceJson<{
       resultado: {
         categoria: string;
@@ -325,7 +310,7 @@ describe('a cup’s teams and agenda', () => {
         hora: string;
         place: string;
       }[];
-    }>(service, `campeonatos/listar_jogos_agenda.php?id=${cup.id}&fase=0`);
+    }>(stage.service, `campeonatos/listar_jogos_agenda.php?id=${cup.id}&fase=0`);
 
     await journey(`/home-campeonatos?id_copa=${cup.id}`, async (page) => {
       await seeText(page, cup.nome);

@@ -4,14 +4,13 @@
 // statement, and a new receivable due tomorrow with a picture of its document, received in full
 // into another box and found in that box's statement.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import {
   clickText,
   dragSideways,
-  launchBrowser,
   loadedImages,
   screenshot,
   seeImage,
@@ -20,24 +19,12 @@ import {
   sessionHeaders,
   signInToPainel,
   solidPng,
-  startService,
   waitUntil,
   withPage,
-  type RunningService,
+  setUpJourney,
 } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stage = setUpJourney();
 
 type Account = {
   id: number;
@@ -93,14 +80,14 @@ const cardAmount = (account: Pick<Account, 'valor' | 'valor_antigo'>) =>
 
 /** Opens `/painel`, signs in as the demo operator, and opens the menu's `entry`. */
 const fromMenu = (entry: string, steps: (page: Page) => Promise<void>) =>
-  withPage(browser, service.baseUrl, '/painel', async (page) => {
+  withPage(stage.browser, stage.service.baseUrl, '/painel', async (page) => {
     await signInToPainel(page);
     await clickText(page, entry);
     await steps(page);
   });
 
 async function asOperator<T>(page: Page, endpoint: string): Promise<T> {
-  return serviceJson<T>(service, endpoint, { headers: await sessionHeaders(page) });
+  return serviceJson<T>(stage.service, endpoint, { headers: await sessionHeaders(page) });
 }
 
 async function accountsDue<T = Account>(page: Page, kind: 'pagar' | 'receber', range: string) {
@@ -297,7 +284,7 @@ describe('payables', () => {
       await seeAccounts(page, after);
 
       // The box's statement for today holds the settlement.
-      await page.goto(new URL('/painel', service.baseUrl).href, { waitUntil: 'load' });
+      await page.goto(new URL('/painel', stage.service.baseUrl).href, { waitUntil: 'load' });
       await clickText(page, 'Movimentações');
       await seeTitle(page, /^Caixa \(Extrato\) {2} R\$ /);
       // The bar scrolls sideways: "Cofre" lies past the screen's edge until scrolled to.
@@ -342,7 +329,7 @@ describe('receivables', () => {
         await chooser
       ).setFiles({ name: 'placa-e2e.png', mimeType: 'image/png', buffer: picture });
       await waitUntil('the upload is stored', async () => {
-        const answer = await fetch(new URL('/storage/contas/placa-e2e.png', service.baseUrl));
+        const answer = await fetch(new URL('/storage/contas/placa-e2e.png', stage.service.baseUrl));
         return answer.ok;
       });
       await screenshot(page, 'finance-new-receivable');
@@ -360,7 +347,7 @@ describe('receivables', () => {
       assert.equal(created.vencimento, tomorrow);
       await seeAccounts(page, due);
       await seeImage(page, 'placa-e2e.png');
-      const stored = await fetch(new URL('/storage/contas/placa-e2e.png', service.baseUrl));
+      const stored = await fetch(new URL('/storage/contas/placa-e2e.png', stage.service.baseUrl));
       assert.deepEqual(Buffer.from(await stored.arrayBuffer()), picture);
       await screenshot(page, 'finance-receivable-listed');
 
@@ -393,7 +380,7 @@ describe('receivables', () => {
         return edge === 'rgb(25, 130, 37)';
       });
 
-      await page.goto(new URL('/painel', service.baseUrl).href, { waitUntil: 'load' });
+      await page.goto(new URL('/painel', stage.service.baseUrl).href, { waitUntil: 'load' });
       await clickText(page, 'Movimentações');
       await seeTitle(page, /^Caixa \(Extrato\) {2} R\$ /);
       await page.getByTestId('caixas').getByText('Poupança', { exact: true }).click();

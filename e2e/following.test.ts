@@ -2,41 +2,27 @@
 // championships, a championship's games and one phase of them, the way back to the tab frame,
 // and the general list paging as the visitor scrolls.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import {
   clickText,
   countOnScreen,
   drawnTexts,
   isOnScreen,
-  launchBrowser,
   loadedImages,
   screenshot,
   seeImage,
   seeNoText,
   seeText,
   serviceJson,
-  startService,
   textOf,
   waitUntil,
-  withPage,
-  type RunningService,
+  setUpJourney,
 } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stage = setUpJourney();
 
 type Cup = { id: number | string; nome: string; foto: string };
 type Championship = { id: number | string; nome: string; foto: string; categoria: string };
@@ -78,15 +64,14 @@ function cardLines(game: Game): string[] {
   ].filter(Boolean);
 }
 
-const journey = (pagePath: string, steps: (page: Page) => Promise<void>) =>
-  withPage(browser, service.baseUrl, pagePath, steps);
+const journey = stage.open;
 
 const gameCardTexts = (page: Page) => drawnTexts(page, 'game-card');
 
 describe('Home', () => {
   it('shows the demo cups and a banner the service serves as a PNG', async () => {
     const { resultado: cups } = await serviceJson<{ resultado: Cup[] }>(
-      service,
+      stage.service,
       'campeonatos/listar_copas.php',
     );
     assert.ok(cups.length >= 3, 'the demo has several cups');
@@ -117,7 +102,7 @@ describe('Home', () => {
 
   it('finds championships with the search, and a found one opens its cup', async () => {
     const { itens } = await serviceJson<{ itens: (Championship & { id_copa: number })[] }>(
-      service,
+      stage.service,
       'campeonatos/buscar.php?buscar=sao',
     );
     assert.ok(itens.length > 0, 'the demo has São Joaquim championships');
@@ -149,21 +134,21 @@ describe('Home', () => {
 describe('a cup', () => {
   it('leads to its championships, a championship’s games and one phase, and back home', async () => {
     const { resultado: cups } = await serviceJson<{ resultado: Cup[] }>(
-      service,
+      stage.service,
       'campeonatos/listar_copas.php',
     );
     const cup = cups[0];
     const { resultado: championships } = await serviceJson<{ resultado: Championship[] }>(
-      service,
+      stage.service,
       `campeonatos/listar.php?id=${cup.id}&pagina=1&limite=15`,
     );
     const championship = championships[0];
     const { resultado: phases } = await serviceJson<{ resultado: Phase[] }>(
-      service,
+      stage.service,
       `campeonatos/listar_fases_rodadas.php?id=${championship.id}`,
     );
     const { resultado: games } = await serviceJson<{ resultado: Game[] }>(
-      service,
+      stage.service,
       `campeonatos/listar_jogos.php?id=${championship.id}&fase=0`,
     );
     assert.ok(Array.isArray(games) && games.length > 0, 'the first championship has games');
@@ -239,7 +224,7 @@ describe('a cup', () => {
 describe('the general list tab', () => {
   it('appends the next page when the visitor scrolls towards the end', async () => {
     const first = await serviceJson<{ totalItems: number; resultado: Championship[] }>(
-      service,
+      stage.service,
       'campeonatos/listar_campeonatos_gerais.php?pagina=1&limite=15',
     );
     assert.ok(first.totalItems > 15, 'the demo has more than one page of championships');

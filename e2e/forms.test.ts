@@ -2,43 +2,28 @@
 // service, a contact message sent from its tab, and About's way to the contact form.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import {
   clickText,
-  launchBrowser,
   screenshot,
   seeNoText,
   seeText,
   serviceJson,
-  startService,
   waitUntil,
-  withPage,
-  type RunningService,
+  setUpJourney,
 } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
+const stage = setUpJourney();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const journey = (pagePath: string, steps: (page: Page) => Promise<void>) =>
-  withPage(browser, service.baseUrl, pagePath, steps);
+const journey = stage.open;
 
 /** Rows of the service's own database file, read while the service runs. */
 function storedRows<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(service.dataDir, 'korvane.sqlite'), {
+  const db = new Database(path.join(stage.service.dataDir, 'korvane.sqlite'), {
     readonly: true,
     fileMustExist: true,
   });
@@ -63,16 +48,16 @@ type Cup = { id: number; nome: string };
 describe('the registration', () => {
   it('is sent from a cup’s page, says "Salvo", returns to the page and is stored', async () => {
     const { resultado: cups } = await serviceJson<{ resultado: Cup[] }>(
-      service,
+      stage.service,
       'campeonatos/listar_copas.php',
     );
     const cup = cups[0];
     const { resultado: categories } = await serviceJson<{
       resultado: { id: number; nome: string }[];
-    }>(service, `campeonatos/listar_categorias_de_campeonato.php?id=${cup.id}`);
+    }>(stage.service, `campeonatos/listar_categorias_de_campeonato.php?id=${cup.id}`);
     const category = categories[1] ?? categories[0];
     const { resultado: teams } = await serviceJson<{ resultado: { id: number; name: string }[] }>(
-      service,
+      stage.service,
       `campeonatos/inscricao_equipes.php?cop=${cup.id}&cat=${category.id}`,
     );
     const team = teams[teams.length - 1];

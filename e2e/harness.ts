@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 
 import {
@@ -455,4 +456,44 @@ export async function withPage(
   } finally {
     await opened.close();
   }
+}
+
+/** The service and browser one journey file runs against, started before its first test. */
+export type Journey = {
+  readonly service: RunningService;
+  readonly browser: Browser;
+  /** Opens `pagePath` in a fresh page of the file's browser and runs `steps` on it. */
+  open: (
+    pagePath: string,
+    steps: (page: Page, opened: OpenedPage) => Promise<void>,
+  ) => Promise<void>;
+};
+
+/**
+ * Starts a fresh service (with `env` added to its settings) and a browser before the file's
+ * first test and stops both after its last; for a journey file's top level.
+ */
+export function setUpJourney(env: Record<string, string> = {}): Journey {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    service = await startService(env);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  const journey: Journey = {
+    get service() {
+      if (!service) throw new Error('the journey service is not running yet');
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error('the journey browser is not running yet');
+      return browser;
+    },
+    open: (pagePath, steps) => withPage(journey.browser, journey.service.baseUrl, pagePath, steps),
+  };
+  return journey;
 }

@@ -3,15 +3,14 @@
 // fresh list, a new product with a picture uploaded through the file chooser, listed with
 // that picture and deleted again, and the sign-out.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Locator, type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
 import {
   clickText,
   dragSideways,
   drawnTexts,
-  launchBrowser,
   loadedImages,
   screenshot,
   seeImage,
@@ -21,25 +20,13 @@ import {
   sessionHeaders,
   signInToPainel,
   solidPng,
-  startService,
   textOf,
   waitUntil,
   withPage,
-  type RunningService,
+  setUpJourney,
 } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stage = setUpJourney();
 
 type Client = { id: number; nome: string; telefone: string };
 type Product = {
@@ -55,14 +42,14 @@ type Choice = { id: number; nome: string };
 
 /** Opens `/painel`, signs in as the demo operator and runs `steps` on the menu. */
 const signedIn = (steps: (page: Page) => Promise<void>) =>
-  withPage(browser, service.baseUrl, '/painel', async (page) => {
+  withPage(stage.browser, stage.service.baseUrl, '/painel', async (page) => {
     await signInToPainel(page);
     await steps(page);
   });
 
 /** GETs a back-office endpoint with the page's session. */
 async function asOperator<T>(page: Page, endpoint: string): Promise<T> {
-  return serviceJson<T>(service, endpoint, { headers: await sessionHeaders(page) });
+  return serviceJson<T>(stage.service, endpoint, { headers: await sessionHeaders(page) });
 }
 
 const clientLine = (client: Client) => `${client.nome} - Telefone: ${client.telefone}`;
@@ -224,7 +211,9 @@ describe('the products', () => {
         (await loadedImages(page)).some((src) => src.startsWith('blob:')),
       );
       await waitUntil('the upload is stored', async () => {
-        const answer = await fetch(new URL('/storage/produtos/abacaxi-e2e.png', service.baseUrl));
+        const answer = await fetch(
+          new URL('/storage/produtos/abacaxi-e2e.png', stage.service.baseUrl),
+        );
         return answer.ok;
       });
       await screenshot(page, 'registers-new-product');
@@ -259,7 +248,7 @@ describe('the products', () => {
       await screenshot(page, 'registers-product-deleted');
 
       // The menu again, and out.
-      await page.goto(new URL('/painel', service.baseUrl).href, { waitUntil: 'load' });
+      await page.goto(new URL('/painel', stage.service.baseUrl).href, { waitUntil: 'load' });
       await seeText(page, 'Sair da conta');
       await clickText(page, 'Sair da conta');
       await clickText(page, 'Sim');

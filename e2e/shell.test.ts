@@ -1,40 +1,25 @@
 // The app shell in Chromium: the tab bar, the drawer opened by its edge swipe, the logout
 // that lands on the sign-in, and a screen opened straight from its address.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import { type Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   clickText,
   isOnScreen,
-  launchBrowser,
   openPage,
   screenshot,
   seeText,
-  startService,
   swipeFromLeftEdge,
   textOf,
   waitUntil,
-  type RunningService,
+  setUpJourney,
 } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stage = setUpJourney();
 
 describe('the tab frame', () => {
   it('shows the four tab labels on the first screen', async () => {
-    const opened = await openPage(browser, service.baseUrl, '/');
+    const opened = await openPage(stage.browser, stage.service.baseUrl, '/');
     try {
       for (const label of ['Inicio', 'Campeonatos', 'Sobre', 'Contatos']) {
         await seeText(opened.page, label);
@@ -49,7 +34,7 @@ describe('the tab frame', () => {
 
 describe('the drawer', () => {
   it('opens by the edge swipe, and "Sair da conta" → "Sim" empties the store and opens Login', async () => {
-    const opened = await openPage(browser, service.baseUrl, '/');
+    const opened = await openPage(stage.browser, stage.service.baseUrl, '/');
     const { page } = opened;
     try {
       await seeText(page, 'Inicio');
@@ -85,7 +70,7 @@ describe('the drawer', () => {
   });
 
   it('"Não" closes the alert and keeps the local store', async () => {
-    const opened = await openPage(browser, service.baseUrl, '/');
+    const opened = await openPage(stage.browser, stage.service.baseUrl, '/');
     const { page } = opened;
     try {
       await seeText(page, 'Inicio');
@@ -107,7 +92,7 @@ describe('the drawer', () => {
 
 describe('addresses', () => {
   it('opens a stack route from its address, over the tab frame, without page errors', async () => {
-    const opened = await openPage(browser, service.baseUrl, '/campeonatos-gerais');
+    const opened = await openPage(stage.browser, stage.service.baseUrl, '/campeonatos-gerais');
     const { page } = opened;
     try {
       // The stack screen covers the tab frame below it, so no tab label shows.
@@ -124,7 +109,7 @@ describe('addresses', () => {
   });
 
   it('shows the general championship list, filled by the service', async () => {
-    const opened = await openPage(browser, service.baseUrl, '/campeonatos-gerais');
+    const opened = await openPage(stage.browser, stage.service.baseUrl, '/campeonatos-gerais');
     const { page } = opened;
     try {
       await waitUntil('the search field is on screen', () =>

@@ -2,36 +2,16 @@
 // sign-in, the demo operator's e-mail and password (as the service prints them) open it, the
 // session lives in an HttpOnly cookie only, and "Sair da conta" ends it on the service too.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import {
-  clickText,
-  launchBrowser,
-  screenshot,
-  seeText,
-  startService,
-  waitUntil,
-  withPage,
-  type RunningService,
-} from './harness.ts';
+import { clickText, screenshot, seeText, waitUntil, withPage, setUpJourney } from './harness.ts';
 
 const EMAIL = 'painel@exemplo.com.br';
 const PASSWORD = 'senha-de-teste-e2e';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ KORVANE_DEMO_EMAIL: EMAIL, KORVANE_DEMO_PASSWORD: PASSWORD });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stage = setUpJourney({ KORVANE_DEMO_EMAIL: EMAIL, KORVANE_DEMO_PASSWORD: PASSWORD });
 
 async function signIn(page: Page, email: string, senha: string): Promise<void> {
   await seeText(page, 'Acesso ao Painel');
@@ -45,11 +25,11 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 describe('signing in to the back office', () => {
   it('prints the demo sign-in as the settings give it', () => {
     const line = `/painel — entre com ${EMAIL} / ${PASSWORD}`;
-    assert.ok(service.output().includes(line), service.output());
+    assert.ok(stage.service.output().includes(line), stage.service.output());
   });
 
   it('shows the sign-in at /painel, refuses a wrong password, and lets the demo operator in', async () => {
-    await withPage(browser, service.baseUrl, '/painel', async (page) => {
+    await withPage(stage.browser, stage.service.baseUrl, '/painel', async (page) => {
       await signIn(page, EMAIL, 'errada-123');
       await seeText(page, 'E-mail ou senha inválidos.');
       assert.equal(await page.evaluate(() => localStorage.getItem('@user')), null);
@@ -84,12 +64,12 @@ describe('signing in to the back office', () => {
   });
 
   it('opens the route it was handed once signed in, and "Sair da conta" ends the session', async () => {
-    await withPage(browser, service.baseUrl, '/login?next=Contatos', async (page) => {
+    await withPage(stage.browser, stage.service.baseUrl, '/login?next=Contatos', async (page) => {
       await signIn(page, EMAIL, PASSWORD);
       await waitUntil('the contact form took its place', () => pathOf(page) === '/contatos');
       await seeText(page, 'Entre em contato com a gente!');
 
-      await page.goto(new URL('/painel', service.baseUrl).href, { waitUntil: 'load' });
+      await page.goto(new URL('/painel', stage.service.baseUrl).href, { waitUntil: 'load' });
       await seeText(page, 'Operador: Organizador Korvane');
       const cookie = (await page.context().cookies()).find((c) => c.name === 'korvane_sessao');
       assert.ok(cookie);
@@ -105,7 +85,7 @@ describe('signing in to the back office', () => {
       );
 
       // The token the cookie held opens nothing any more.
-      const answer = await fetch(new URL('/apiKorvane/auth/sessao.php', service.baseUrl), {
+      const answer = await fetch(new URL('/apiKorvane/auth/sessao.php', stage.service.baseUrl), {
         headers: { cookie: `korvane_sessao=${cookie.value}` },
       });
       assert.equal(answer.status, 401);

@@ -4,38 +4,25 @@
 // stock it took checked through the API, then cancelled with everything put back; and a
 // purchase that brings stock in and leaves a payable.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import {
   clickText,
   dragSideways,
-  launchBrowser,
   screenshot,
   seeText,
   serviceJson,
   sessionHeaders,
   signInToPainel,
-  startService,
   textOf,
   waitUntil,
   withPage,
-  type RunningService,
+  setUpJourney,
 } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stage = setUpJourney();
 
 type Offer = { id: number; nome: string; estoque: number | string; valor_venda: string };
 type Party = { id: number; nome: string; telefone: string };
@@ -81,14 +68,14 @@ function centsOf(amount: string | number): number {
 
 /** Opens `/painel`, signs in as the demo operator, and opens the menu's `entry`. */
 const fromMenu = (entry: string, steps: (page: Page) => Promise<void>) =>
-  withPage(browser, service.baseUrl, '/painel', async (page) => {
+  withPage(stage.browser, stage.service.baseUrl, '/painel', async (page) => {
     await signInToPainel(page);
     await clickText(page, entry);
     await steps(page);
   });
 
 async function asOperator<T>(page: Page, endpoint: string): Promise<T> {
-  return serviceJson<T>(service, endpoint, { headers: await sessionHeaders(page) });
+  return serviceJson<T>(stage.service, endpoint, { headers: await sessionHeaders(page) });
 }
 
 const operatorOf = (page: Page) => page.evaluate(() => localStorage.getItem('@user') ?? '');
