@@ -38,6 +38,21 @@ export function refuse(mensagem: string): never {
   throw new Refusal(mensagem, 200);
 }
 
+/** A change of one record that names its operator: `id` the record, `user` the operator's id. */
+export interface OperatorIdQuery {
+  id: number;
+  user: string;
+}
+
+export const operatorIdQuerySchema = {
+  type: 'object',
+  required: ['id', 'user'],
+  properties: {
+    id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    user: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
 /** A record id in a body: the app sends it as the service sent it, a number or its text. */
 export const bodyIdSchema = {
   anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }],

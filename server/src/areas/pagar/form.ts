@@ -10,6 +10,7 @@ import { storedNameOf } from '../../http/uploads.ts';
 import { centsOf } from '../../money.ts';
 import {
   bodyIdSchema,
+  operatorIdQuerySchema,
   recordIdOf,
   refuse,
   REMOVED,
@@ -17,6 +18,7 @@ import {
   savedIdOf,
   stepAnswerSchema,
   textOf,
+  type OperatorIdQuery,
   type StepAnswer,
 } from '../clientes/registers.ts';
 import { boxIdOf } from '../mov/movements.ts';
@@ -80,11 +82,6 @@ const accountBodySchema = {
     user: operatorSchema,
   },
 } as const;
-
-interface DeleteQuery {
-  id: number;
-  user: string;
-}
 
 /** The expense a payable is filed under, from the chart and expense names the form sends. */
 async function expenseIdOf(trx: Trx, plano: string, desp: string): Promise<number | null> {
@@ -235,18 +232,11 @@ export function accountFormRoutes(kind: AccountKind) {
       },
     );
 
-    app.get<{ Querystring: DeleteQuery }>(
+    app.get<{ Querystring: OperatorIdQuery }>(
       '/excluir.php',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['id', 'user'],
-            properties: {
-              id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-              user: { type: 'string', maxLength: 20 },
-            },
-          },
+          querystring: operatorIdQuerySchema,
           response: { 200: stepAnswerSchema },
         },
       },

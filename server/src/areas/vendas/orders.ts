@@ -6,7 +6,12 @@ import { cancelOrder } from './order.ts';
 import type { Database } from '../../db/schema.ts';
 import { assertOperator } from '../../http/session.ts';
 import { moneyText } from '../../money.ts';
-import { stepAnswerSchema, type StepAnswer } from '../clientes/registers.ts';
+import {
+  operatorIdQuerySchema,
+  stepAnswerSchema,
+  type OperatorIdQuery,
+  type StepAnswer,
+} from '../clientes/registers.ts';
 import {
   dayOrRefuse,
   rangeListSchema,
@@ -29,11 +34,6 @@ type Reader = Kysely<Database> | Transaction<Database>;
 export const CANCELLED_COLOUR = '#d93025';
 export const OPEN_COLOUR = '#f29900';
 export const SETTLED_COLOUR = '#1e8e3e';
-
-interface CancelQuery {
-  id: number;
-  user: string;
-}
 
 /** Every order of a kind with its counterpart and cash box, ready to be filtered. */
 export function ordersOf(db: Reader, kind: OrderKind) {
@@ -168,18 +168,11 @@ export function orderRoutes(kind: OrderKind) {
       },
     );
 
-    app.get<{ Querystring: CancelQuery }>(
+    app.get<{ Querystring: OperatorIdQuery }>(
       '/excluir.php',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['id', 'user'],
-            properties: {
-              id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-              user: { type: 'string', maxLength: 20 },
-            },
-          },
+          querystring: operatorIdQuerySchema,
           response: { 200: stepAnswerSchema },
         },
       },
