@@ -3,8 +3,7 @@
  * with a picture of its document from the camera or the library.
  */
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountFormName } from './accountForms';
 import { cashBoxChoices, DOCUMENT_CHOICES, namedChoices, partyChoices } from './choices';
@@ -12,6 +11,7 @@ import { useAccountForm } from './useAccountForm';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
 import { Loading } from '../../../../components/Loading';
+import { PicturePick } from '../../../../components/PicturePick';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
 import { useAppNavigation } from '../../../../navigation/nav';
@@ -42,27 +42,6 @@ function DateBox({
         </View>
       </View>
     </View>
-  );
-}
-
-function PictureButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: ComponentProps<typeof Ionicons>['name'];
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.pictureButton, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={40} color="#fff" />
-    </Pressable>
   );
 }
 
@@ -170,26 +149,16 @@ function AccountFormScreen({ name, idReg }: { name: AccountFormName; idReg: Rout
           onChange={(value) => set('freq', String(value))}
           testID="frequencia"
         />
-        <View style={styles.pair}>
-          <PictureButton
-            icon="camera"
-            label="Tirar foto do documento"
-            onPress={() => void account.choosePicture('camera')}
-          />
-          <PictureButton
-            icon="archive"
-            label="Escolher foto do documento"
-            onPress={() => void account.choosePicture('gallery')}
-          />
-        </View>
-        {account.preview ? (
-          <Image
-            source={{ uri: account.preview }}
-            style={styles.preview}
-            accessibilityLabel="Foto do documento"
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
+        <PicturePick
+          labels={{
+            camera: 'Tirar foto do documento',
+            gallery: 'Escolher foto do documento',
+            preview: 'Foto do documento',
+          }}
+          look={{ pair: styles.pair, button: styles.pictureButton, preview: styles.preview }}
+          preview={account.preview}
+          onChoose={(source) => void account.choosePicture(source)}
+        />
       </ScrollView>
       <View style={styles.foot}>
         <FormButton text="Salvar Registro" color={BLUE} onPress={() => void account.save()} />
@@ -224,7 +193,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.8 },
   preview: { width: 200, height: 200, alignSelf: 'center', marginBottom: 12 },
   foot: { width: '90%', alignSelf: 'center', paddingBottom: 16 },
 });

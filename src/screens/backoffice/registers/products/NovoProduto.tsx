@@ -1,10 +1,9 @@
 /** `NovoProduto`: adds a product or edits one, with a picture from the camera or the gallery. */
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ACTIVE_CHOICES, useProductForm } from './useProductForm';
 import { Loading } from '../../../../components/Loading';
+import { PicturePick } from '../../../../components/PicturePick';
 import { Select } from '../../../../components/Select';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
@@ -12,27 +11,6 @@ import { Field } from '../../../forms/Field';
 import { BLUE, FormButton } from '../../../forms/FormButton';
 import { FormHeader } from '../../../forms/FormHeader';
 import { recordIdOf } from '../recordParams';
-
-function PictureButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: ComponentProps<typeof Ionicons>['name'];
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.pictureButton, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={40} color="#fff" />
-    </Pressable>
-  );
-}
 
 export function NovoProduto({ route }: StackScreenProps<'NovoProduto'>) {
   const navigation = useAppNavigation();
@@ -108,26 +86,16 @@ export function NovoProduto({ route }: StackScreenProps<'NovoProduto'>) {
               onChange={(value) => set('categoria', value)}
               testID="categoria"
             />
-            <View style={styles.pair}>
-              <PictureButton
-                icon="camera"
-                label="Tirar foto com a câmera"
-                onPress={() => void form.choosePicture('camera')}
-              />
-              <PictureButton
-                icon="archive"
-                label="Escolher foto da galeria"
-                onPress={() => void form.choosePicture('gallery')}
-              />
-            </View>
-            {form.preview ? (
-              <Image
-                source={{ uri: form.preview }}
-                style={styles.preview}
-                accessibilityLabel="Foto do produto"
-                accessibilityIgnoresInvertColors
-              />
-            ) : null}
+            <PicturePick
+              labels={{
+                camera: 'Tirar foto com a câmera',
+                gallery: 'Escolher foto da galeria',
+                preview: 'Foto do produto',
+              }}
+              look={{ pair: styles.pair, button: styles.pictureButton, preview: styles.preview }}
+              preview={form.preview}
+              onChoose={(source) => void form.choosePicture(source)}
+            />
           </ScrollView>
           <View style={styles.foot}>
             <FormButton text="Salvar Registro" color={BLUE} onPress={() => void form.save()} />
@@ -153,7 +121,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 8,
   },
-  pressed: { opacity: 0.8 },
   preview: { width: 200, height: 200, alignSelf: 'center', marginTop: 12, borderRadius: 6 },
   foot: { width: '90%', alignSelf: 'center', paddingBottom: 16 },
 });
