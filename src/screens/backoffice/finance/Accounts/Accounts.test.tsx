@@ -3,11 +3,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, StyleSheet } from 'react-native';
 
 import { accountScreens, type AccountScreenName } from './accountScreens';
-import { createFakeService, reply, type FakeService } from '../../../../../test/fakeService';
+import { reply, type FakeService } from '../../../../../test/fakeService';
 import { stackRoutes } from '../../../../navigation/testing/state';
 import { settings } from '../../../../service';
-import { readSessionToken } from '../../../../service/session';
-import { laySession } from '../../../../service/testing/signedIn';
+import { clearTimersAndMocks, signedInService } from '../../frame/testing/operator';
 import {
   answerAlert,
   flashShown,
@@ -16,7 +15,6 @@ import {
   renderFrame,
   settle,
   stackOf,
-  watchAlerts,
 } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
@@ -102,18 +100,11 @@ let fake: FakeService;
 
 beforeEach(async () => {
   jest.setSystemTime(NOW);
-  watchAlerts();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  await laySession('42', 'tok-42');
-  fake = createFakeService({ sessionToken: readSessionToken });
+  fake = await signedInService('42', 'tok-42');
 });
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(clearTimersAndMocks);
 
 async function show(name: AccountScreenName) {
   await renderFrame(fake, stackOf({ name }));

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createFakeService, reply, type FakeService } from '../../../../../test/fakeService';
+import { reply, type FakeService } from '../../../../../test/fakeService';
 import { stackRoutes } from '../../../../navigation/testing/state';
-import { readSessionToken } from '../../../../service/session';
-import { laySession } from '../../../../service/testing/signedIn';
+import { clearTimersAndMocks, signedInService } from '../../frame/testing/operator';
 import {
   flashShown,
   lastAlert,
@@ -12,7 +11,6 @@ import {
   renderFrame,
   settle,
   stackOf,
-  watchAlerts,
 } from '../../frame/testing/renderFrame';
 
 // The two carts are real; every route they open is a stand-in showing its name.
@@ -100,20 +98,13 @@ function script(kind: typeof SALE) {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await laySession('12', 'tok-12');
-  watchAlerts();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  fake = createFakeService({ sessionToken: readSessionToken });
+  fake = await signedInService('12', 'tok-12');
   script(SALE);
   script(PURCHASE);
 });
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(clearTimersAndMocks);
 
 const openCart = (kind: typeof SALE = SALE) => renderFrame(fake, stackOf({ name: kind.route }));
 

@@ -4,11 +4,10 @@ import { Alert } from 'react-native';
 
 import { checkoutScreens, type CheckoutName } from './checkoutScreens';
 import { toDecimalPoint } from './decimalPoint';
-import { createFakeService, reply, type FakeService } from '../../../../../test/fakeService';
+import { reply, type FakeService } from '../../../../../test/fakeService';
 import { chooseDay } from '../../../../components/datePicker/testing';
 import { stackRoutes } from '../../../../navigation/testing/state';
-import { readSessionToken } from '../../../../service/session';
-import { laySession } from '../../../../service/testing/signedIn';
+import { clearTimersAndMocks, signedInService } from '../../frame/testing/operator';
 import {
   flashShown,
   lastAlert,
@@ -16,7 +15,6 @@ import {
   renderFrame,
   settle,
   stackOf,
-  watchAlerts,
 } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
@@ -42,11 +40,7 @@ let fake: FakeService;
 
 beforeEach(async () => {
   jest.setSystemTime(NOW);
-  watchAlerts();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  await laySession('12', 'tok-12');
-  fake = createFakeService({ sessionToken: readSessionToken });
+  fake = await signedInService('12', 'tok-12');
   for (const kind of [SALE, PURCHASE]) {
     fake
       .on(
@@ -62,10 +56,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(clearTimersAndMocks);
 
 async function show(name: CheckoutName, subTotal = '1.500,00', cliente = '7') {
   await renderFrame(fake, stackOf({ name, params: { subTotal, cliente } }));

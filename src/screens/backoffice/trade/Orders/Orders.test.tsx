@@ -3,13 +3,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { orderScreens, type OrderScreenName } from './orderScreens';
-import { createFakeService, reply, type FakeService } from '../../../../../test/fakeService';
+import { reply, type FakeService } from '../../../../../test/fakeService';
 import { chooseDay, dismissPicker } from '../../../../components/datePicker/testing';
 import { stackRoutes } from '../../../../navigation/testing/state';
 import { settings } from '../../../../service';
-import { readSessionToken } from '../../../../service/session';
-import { laySession } from '../../../../service/testing/signedIn';
 import { FROM_LABEL, TO_LABEL } from '../../frame';
+import { clearTimersAndMocks, signedInService } from '../../frame/testing/operator';
 import {
   answerAlert,
   flashShown,
@@ -18,7 +17,6 @@ import {
   renderFrame,
   settle,
   stackOf,
-  watchAlerts,
 } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
@@ -68,17 +66,10 @@ let fake: FakeService;
 
 beforeEach(async () => {
   jest.setSystemTime(NOW);
-  watchAlerts();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  await laySession('12', 'tok-12');
-  fake = createFakeService({ sessionToken: readSessionToken });
+  fake = await signedInService('12', 'tok-12');
 });
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(clearTimersAndMocks);
 
 async function show(name: OrderScreenName) {
   await renderFrame(fake, stackOf({ name }));

@@ -1,0 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { watchAlerts } from './renderFrame';
+import { createFakeService, type FakeService } from '../../../../../test/fakeService';
+import { readSessionToken } from '../../../../service/session';
+import { laySession } from '../../../../service/testing/signedIn';
+
+/**
+ * A test's start as a signed-in operator: an empty store holding only the session of `user`,
+ * alerts recorded, warnings silenced, and a fake service that sees the session's token.
+ */
+export async function signedInService(user: string, token: string): Promise<FakeService> {
+  watchAlerts();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  await laySession(user, token);
+  return createFakeService({ sessionToken: readSessionToken });
+}
+
+/** Stops the test's pending timers and puts every spied function back. */
+export function clearTimersAndMocks() {
+  jest.clearAllTimers();
+  jest.restoreAllMocks();
+}
