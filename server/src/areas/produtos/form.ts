@@ -54,6 +54,17 @@ export interface ProductBody {
   foto?: string | null;
 }
 
+/** The form's pickers (categories, suppliers): every choice, in the order shown. */
+const choiceListSchema = {
+  querystring: noQuerySchema,
+  response: {
+    200: {
+      type: 'object',
+      properties: { resultado: { type: 'array', items: choiceSchema } },
+    },
+  },
+} as const;
+
 const productBodySchema = {
   type: 'object',
   required: ['id', 'nome', 'codigo'],
@@ -119,17 +130,7 @@ export async function productFormRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/listar_cat.php',
-    {
-      schema: {
-        querystring: noQuerySchema,
-        response: {
-          200: {
-            type: 'object',
-            properties: { resultado: { type: 'array', items: choiceSchema } },
-          },
-        },
-      },
-    },
+    { schema: choiceListSchema },
     async (): Promise<{ resultado: ChoiceRecord[] }> => ({
       resultado: await app.db
         .selectFrom('produto_categorias')
@@ -142,17 +143,7 @@ export async function productFormRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/listar_forn.php',
-    {
-      schema: {
-        querystring: noQuerySchema,
-        response: {
-          200: {
-            type: 'object',
-            properties: { resultado: { type: 'array', items: choiceSchema } },
-          },
-        },
-      },
-    },
+    { schema: choiceListSchema },
     async (): Promise<{ resultado: ChoiceRecord[] }> => ({
       resultado: await app.db
         .selectFrom('fornecedores')
