@@ -3,16 +3,22 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 const logo = require('../assets/logo2.png');
 
-/** A back arrow at the left and the logo in the middle; the screen says where the arrow goes. */
+/**
+ * A back arrow at the left and the logo in the middle; the screen says where the arrow goes.
+ * `raised` gives the bar the light background, rounded bottom and shadow of the back-office and
+ * championship headers.
+ */
 export function LogoHeader({
   onBack,
   backLabel = 'Voltar',
+  raised = false,
 }: {
   onBack: () => void;
   backLabel?: string;
+  raised?: boolean;
 }) {
   return (
-    <View style={styles.bar}>
+    <View style={raised ? styles.raisedBar : styles.bar}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={backLabel}
@@ -22,13 +28,28 @@ export function LogoHeader({
       >
         <Ionicons name="arrow-back-circle-outline" size={35} color="#000" />
       </Pressable>
-      <Image source={logo} style={styles.logo} resizeMode="contain" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        {...(raised && { accessibilityIgnoresInvertColors: true })}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  raisedBar: {
+    height: 80,
+    backgroundColor: '#fafafa',
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.12)',
+    zIndex: 1,
+  },
   back: { position: 'absolute', left: 20, top: 20 },
   logo: { width: 180, height: 60 },
 });

@@ -13,14 +13,10 @@
  *
  *   <BackHomeTitleHeader title="Contas a Pagar" />
  */
-import { Ionicons } from '@expo/vector-icons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-
 import { BackHomeHeader } from '../../../components/BackHomeHeader';
+import { LogoHeader } from '../../../components/LogoHeader';
 import { Title } from '../../../components/Title';
 import { useAppNavigation } from '../../../navigation/nav';
-
-const logo = require('../../../assets/logo2.png');
 
 export type BackofficeHeaderProps = {
   /** `pushHome` (the default): a new tab frame on top; `goBack`: the previous screen. */
@@ -31,23 +27,11 @@ export function BackofficeHeader({ back = 'pushHome' }: BackofficeHeaderProps) {
   const navigation = useAppNavigation();
   const goesHome = back === 'pushHome';
   return (
-    <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={goesHome ? 'Voltar para o início' : 'Voltar'}
-        hitSlop={8}
-        onPress={() => (goesHome ? navigation.push('Home') : navigation.goBack())}
-        style={styles.back}
-      >
-        <Ionicons name="arrow-back-circle-outline" size={35} color="#000" />
-      </Pressable>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-    </View>
+    <LogoHeader
+      raised
+      backLabel={goesHome ? 'Voltar para o início' : 'Voltar'}
+      onBack={() => (goesHome ? navigation.push('Home') : navigation.goBack())}
+    />
   );
 }
 
@@ -59,18 +43,3 @@ export function BackHomeTitleHeader({ title }: { title: string }) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    height: 80,
-    backgroundColor: '#fafafa',
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.12)',
-    zIndex: 1,
-  },
-  back: { position: 'absolute', left: 20, top: 20 },
-  logo: { width: 180, height: 60 },
-});
