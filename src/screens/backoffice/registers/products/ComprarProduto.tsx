@@ -1,14 +1,11 @@
 /** `ComprarProduto`: a purchase of stock for one product. */
-import { ScrollView, StyleSheet, View } from 'react-native';
-
+import { ProductFormFrame } from './ProductFormFrame';
 import { CHANGE_COST_CHOICES, usePurchaseForm } from './usePurchaseForm';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
 import { Field } from '../../../forms/Field';
-import { BLUE, FormButton } from '../../../forms/FormButton';
-import { FormHeader } from '../../../forms/FormHeader';
 import { recordIdOf } from '../recordParams';
 
 export function ComprarProduto({ route }: StackScreenProps<'ComprarProduto'>) {
@@ -17,67 +14,49 @@ export function ComprarProduto({ route }: StackScreenProps<'ComprarProduto'>) {
   const { fields, set } = form;
 
   return (
-    <View style={styles.screen}>
-      <FormHeader title="Comprar Produto" onBack={navigation.goBack} />
-      {form.saving ? (
-        <Success />
-      ) : (
-        <>
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.form}
-            keyboardShouldPersistTaps="handled"
-          >
-            <Field
-              label="Quantidade *"
-              placeholder="Quantidade"
-              keyboardType="numeric"
-              value={fields.quantidade}
-              onChangeText={(text) => set('quantidade', text)}
-            />
-            <Field
-              label="Valor Compra *"
-              placeholder="Valor Custo"
-              keyboardType="default"
-              value={fields.valorCusto}
-              onChangeText={(text) => set('valorCusto', text)}
-            />
-            <Select
-              label="Fornecedor"
-              placeholder="Selecione o fornecedor"
-              records={form.suppliers}
-              value={fields.fornecedor}
-              onChange={(value) => set('fornecedor', value)}
-              testID="fornecedor"
-            />
-            <Field
-              label="Lucro % (Opcional)"
-              placeholder="Lucro"
-              keyboardType="numeric"
-              value={fields.lucro}
-              onChangeText={(text) => set('lucro', text)}
-            />
-            <Select
-              label="Alterar Custo Produto"
-              placeholder="Não"
-              records={CHANGE_COST_CHOICES}
-              value={fields.alterarValor}
-              onChange={(value) => set('alterarValor', value === 'Sim' ? 'Sim' : 'Não')}
-              testID="alterarValor"
-            />
-          </ScrollView>
-          <View style={styles.foot}>
-            <FormButton text="Salvar Registro" color={BLUE} onPress={() => void form.save()} />
-          </View>
-        </>
-      )}
-    </View>
+    <ProductFormFrame
+      title="Comprar Produto"
+      onBack={navigation.goBack}
+      busy={form.saving && <Success />}
+      onSave={() => void form.save()}
+    >
+      <Field
+        label="Quantidade *"
+        placeholder="Quantidade"
+        keyboardType="numeric"
+        value={fields.quantidade}
+        onChangeText={(text) => set('quantidade', text)}
+      />
+      <Field
+        label="Valor Compra *"
+        placeholder="Valor Custo"
+        keyboardType="default"
+        value={fields.valorCusto}
+        onChangeText={(text) => set('valorCusto', text)}
+      />
+      <Select
+        label="Fornecedor"
+        placeholder="Selecione o fornecedor"
+        records={form.suppliers}
+        value={fields.fornecedor}
+        onChange={(value) => set('fornecedor', value)}
+        testID="fornecedor"
+      />
+      <Field
+        label="Lucro % (Opcional)"
+        placeholder="Lucro"
+        keyboardType="numeric"
+        value={fields.lucro}
+        onChangeText={(text) => set('lucro', text)}
+      />
+      <Select
+        label="Alterar Custo Produto"
+        placeholder="Não"
+        records={CHANGE_COST_CHOICES}
+        value={fields.alterarValor}
+        onChange={(value) => set('alterarValor', value === 'Sim' ? 'Sim' : 'Não')}
+        testID="alterarValor"
+      />
+    </ProductFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
-  scroll: { flex: 1 },
-  form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
-  foot: { width: '90%', alignSelf: 'center', paddingBottom: 16 },
-});
