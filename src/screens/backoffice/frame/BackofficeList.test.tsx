@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { forgetOperator } from './testing/operator';
 import { release, renderFrame, settle, stackOf } from './testing/renderFrame';
 import {
   createFakeService,
@@ -50,11 +51,7 @@ beforeEach(async () => {
     .on(LIST, allClients(20))
     .on(SEARCH, found(9, 4));
 });
-afterEach(async () => {
-  await AsyncStorage.clear();
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(forgetOperator);
 
 const list = () => screen.getByTestId('backoffice-list');
 const shown = () =>

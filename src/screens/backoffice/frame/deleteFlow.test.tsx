@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { deleteTexts } from './deleteFlow';
+import { forgetOperator } from './testing/operator';
 import {
   answerAlert,
   flashShown,
@@ -48,11 +49,7 @@ beforeEach(async () => {
     )
     .on(ORDERS, reply.data({ resultado: [{ id: 31, valor: '150.00', cliente: 'Carla' }] }));
 });
-afterEach(async () => {
-  await AsyncStorage.clear();
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(forgetOperator);
 
 /** Drags nothing: the red panel sits under the face, and a tap on it is what a swipe uncovers. */
 async function askToDelete(index = 0) {

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -13,6 +12,7 @@ import { chooseDay } from '../../../../components/datePicker/testing';
 import { scriptPicker } from '../../../../components/imagePicker/testing';
 import { stackRoutes } from '../../../../navigation/testing/state';
 import { settings } from '../../../../service';
+import { forgetOperator, rememberOperator } from '../../frame/testing/operator';
 import {
   flashShown,
   lastAlert,
@@ -20,7 +20,6 @@ import {
   renderFrame,
   settle,
   stackOf,
-  watchAlerts,
 } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
@@ -87,15 +86,9 @@ function serve(kind: Kind): FakeService {
 let fake: FakeService;
 beforeEach(async () => {
   jest.setSystemTime(new Date(2024, 2, 10, 14, 30));
-  await AsyncStorage.setItem('@user', '42');
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  watchAlerts();
+  await rememberOperator('42');
 });
-afterEach(async () => {
-  await AsyncStorage.clear();
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+afterEach(forgetOperator);
 
 async function open(kind: Kind, idReg: string | number = '0', service = serve(kind)) {
   fake = service;

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settlesWithin, withTwoDecimals } from './amounts';
@@ -9,6 +8,7 @@ import {
   type RecordedRequest,
 } from '../../../../../test/fakeService';
 import { stackRoutes } from '../../../../navigation/testing/state';
+import { forgetOperator, rememberOperator } from '../../frame/testing/operator';
 import {
   flashShown,
   lastAlert,
@@ -16,7 +16,6 @@ import {
   renderFrame,
   settle,
   stackOf,
-  watchAlerts,
 } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
@@ -51,16 +50,8 @@ function serve(kind: Kind): FakeService {
 }
 
 let fake: FakeService;
-beforeEach(async () => {
-  await AsyncStorage.setItem('@user', '42');
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  watchAlerts();
-});
-afterEach(async () => {
-  await AsyncStorage.clear();
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(() => rememberOperator('42'));
+afterEach(forgetOperator);
 
 type Params = { valor_conta: number | string; multa?: number | string; juros?: number | string };
 

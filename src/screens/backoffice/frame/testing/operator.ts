@@ -22,3 +22,19 @@ export function clearTimersAndMocks() {
   jest.clearAllTimers();
   jest.restoreAllMocks();
 }
+
+/**
+ * A test's start with operator `user` remembered under "@user" and no session handed to the
+ * client: alerts recorded, warnings silenced.
+ */
+export async function rememberOperator(user: string) {
+  await AsyncStorage.setItem('@user', user);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  watchAlerts();
+}
+
+/** Empties the store, stops the test's pending timers and puts every spied function back. */
+export async function forgetOperator() {
+  await AsyncStorage.clear();
+  clearTimersAndMocks();
+}
