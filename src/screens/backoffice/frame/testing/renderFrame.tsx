@@ -2,33 +2,18 @@ import type { InitialState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { FakeService, Held, Reply } from '../../../../../test/fakeService';
+import type { FakeService } from '../../../../../test/fakeService';
+import { settle } from '../../../../components/championship/testing/renderApp';
 import { FlashHost } from '../../../../components/flash';
 import { navigationRef } from '../../../../navigation/nav';
 import { RootNavigator } from '../../../../navigation/RootNavigator';
 import { ServiceProvider } from '../../../../service';
 
 // The frame's tests run inside the app's own navigation map, beside the flash host, on
-// fake timers (no flash message or tab bar timer may outlive a test).
+// fake timers (no flash message or tab bar timer may outlive a test). The stack, settling and
+// releasing helpers are the championship screens' own.
 
-/** A stack of `Home` and the given routes above it. */
-export function stackOf(...routes: { name: string; params?: object }[]): InitialState {
-  return { routes: [{ name: 'Home' }, ...routes] } as InitialState;
-}
-
-/** Lets every answer already given reach the screen; no time passes. */
-export const settle = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-
-export async function release(held: Held, answer: Reply) {
-  await act(async () => {
-    const done = held.release(answer);
-    await jest.advanceTimersByTimeAsync(0);
-    await done;
-  });
-}
+export { release, settle, stackOf } from '../../../../components/championship/testing/renderApp';
 
 export async function renderFrame(fake: FakeService, initialState?: InitialState) {
   render(
