@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { AGENDA_ACTIVE_STRIPE, AGENDA_OTHER_STRIPE } from './AgendaCard';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { quietConsole } from '../../../components/championship/testing/cupHeader';
 import { release, renderApp, stackOf } from '../../../components/championship/testing/renderApp';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
@@ -43,12 +44,7 @@ const service = () => createFakeService().on(AGENDA, gamesAnswer).on(CUP, cupAns
 const agenda = (params: object = { id_reg: '5' }) => ({ name: 'CampeonatosAgenda', params });
 
 let fake: FakeService;
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const warn = quietConsole();
 
 const cards = () => screen.queryAllByTestId('agenda-card');
 const cupShown = () => screen.queryAllByTestId('agenda-cup').length > 0;

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { flagCount, MEMBER_ACTIVE_EDGE, MEMBER_OTHER_EDGE } from './MemberCard';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { quietConsole } from '../../../components/championship/testing/cupHeader';
 import { release, renderApp, stackOf } from '../../../components/championship/testing/renderApp';
 import { stackRoutes } from '../../../navigation/testing/state';
 
@@ -39,12 +40,7 @@ const found = (...members: object[]) => reply.data({ result: members });
 const tecnica = { name: 'CampeonatosTecnica', params: { id_reg: '9' } };
 
 let fake: FakeService;
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const warn = quietConsole();
 
 async function show(service: FakeService) {
   fake = service;

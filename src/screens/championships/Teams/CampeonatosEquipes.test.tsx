@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import { sameId } from './sameId';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { quietConsole } from '../../../components/championship/testing/cupHeader';
 import { release, renderApp, stackOf } from '../../../components/championship/testing/renderApp';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
@@ -41,12 +42,7 @@ const service = () => createFakeService().on(BLOCKS, blocksAnswer).on(TEAMS, tea
 const equipes = (params: object = { id_reg: '5' }) => ({ name: 'CampeonatosEquipes', params });
 
 let fake: FakeService;
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const warn = quietConsole();
 
 const blockViews = () => screen.queryAllByTestId('championship-block');
 /** Each block's championship and the names of the teams drawn under it, in order. */
