@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { outsideTransactions } from '../db/connection.ts';
 import type { Db } from '../db/index.ts';
 
 /**
@@ -60,9 +61,28 @@ export async function createSession(
   return { token, expiresAt, endsAt: new Date(createdAt + SESSION_MAX_MS) };
 }
 
+/** A session's operator, when the session is live and the operator active. */
+const SESSION_OPERATOR = `
+  SELECT operadores.id AS id, operadores.nome AS nome,
+    sessoes.created_at AS created_at, sessoes.last_seen_at AS last_seen_at
+  FROM sessoes INNER JOIN operadores ON operadores.id = sessoes.id_operador
+  WHERE sessoes.token_hash = ? AND sessoes.expires_at > ? AND operadores.ativo = 1`;
+const TOUCH_SESSION = 'UPDATE sessoes SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?';
+
+interface SessionRow {
+  id: number;
+  nome: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
 /**
  * The operator of a live session, or null when the token opens none (unknown, lapsed, or its
  * operator is no longer active). Using a session pushes its expiry back.
+ *
+ * Every back-office request asks this first, so its two statements are written out and kept
+ * prepared rather than built anew each time; they run outside any open transaction, as the
+ * query builder's own would.
  */
 export async function operatorOfToken(
   db: Db,
@@ -70,34 +90,20 @@ export async function operatorOfToken(
   now = new Date(),
 ): Promise<Operator | null> {
   const tokenHash = tokenHashOf(token);
-  const row = await db
-    .selectFrom('sessoes')
-    .innerJoin('operadores', 'operadores.id', 'sessoes.id_operador')
-    .select([
-      'operadores.id as id',
-      'operadores.nome as nome',
-      'sessoes.created_at as created_at',
-      'sessoes.last_seen_at as last_seen_at',
-    ])
-    .where('sessoes.token_hash', '=', tokenHash)
-    .where('sessoes.expires_at', '>', now.toISOString())
-    .where('operadores.ativo', '=', 1)
-    .executeTakeFirst();
-  if (!row) return null;
-  const at = now.getTime();
-  if (Date.parse(row.created_at) + SESSION_MAX_MS <= at) return null;
-
-  if (at - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS) {
-    await db
-      .updateTable('sessoes')
-      .set({
-        last_seen_at: now.toISOString(),
-        expires_at: new Date(expiryOf(at, Date.parse(row.created_at))).toISOString(),
-      })
-      .where('token_hash', '=', tokenHash)
-      .execute();
-  }
-  return { id: row.id, nome: row.nome };
+  return outsideTransactions(db, (connection) => {
+    const row = connection.statement(SESSION_OPERATOR).get(tokenHash, now.toISOString()) as
+      SessionRow | undefined;
+    if (!row) return null;
+    const at = now.getTime();
+    const createdAt = Date.parse(row.created_at);
+    if (createdAt + SESSION_MAX_MS <= at) return null;
+    if (at - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS) {
+      connection
+        .statement(TOUCH_SESSION)
+        .run(now.toISOString(), new Date(expiryOf(at, createdAt)).toISOString(), tokenHash);
+    }
+    return { id: row.id, nome: row.nome };
+  });
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {

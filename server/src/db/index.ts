@@ -2,8 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
 
+import { Connection, withConnection } from './connection.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 import { seedDemo } from './seed.ts';
@@ -12,6 +13,14 @@ import { writeMissingFinanceFiles } from './seedFinance.ts';
 import { writeMissingDemoPictures } from './seedPictures.ts';
 
 export type { Database } from './schema.ts';
+export {
+  connectionOf,
+  outsideTransactions,
+  sameContent,
+  type Connection,
+  type ContentVersion,
+  type KeptStatement,
+} from './connection.ts';
 export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'korvane.sqlite';
@@ -39,38 +48,11 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
-}
-
-/** How many prepared statements the connection keeps; the service issues far fewer kinds. */
-const STATEMENT_CACHE_SIZE = 1000;
-
-/**
- * The query builder prepares every statement afresh, and preparing costs more than running a
- * small query. The service sends the same few hundred statement texts again and again, so the
- * connection keeps each prepared statement by its text and reuses it. Statements run one at a
- * time on this one connection, and SQLite prepares a kept statement again by itself after a
- * schema change.
- */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = kept.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        if (kept.size >= STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value as string);
-        kept.set(sql, statement);
-      }
-      return statement;
-    },
-  };
+  const connection = new Connection(sqlite);
+  return withConnection(
+    new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) }),
+    connection,
+  );
 }
 
 /** Brings the schema up to the newest migration; a failed migration stops the start. */

@@ -149,14 +149,17 @@ const EARLIEST_BIRTH_YEAR = 1900;
 /** The organisers' calendar decides what "today" is. */
 const LOCAL_TIME_ZONE = 'America/Sao_Paulo';
 
+/** Days as "yyyy-MM-dd" in the organisers' time zone; made once, as making one is slow. */
+const LOCAL_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: LOCAL_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
 /** Today as "yyyy-MM-dd" in the organisers' time zone. */
 export function todayIso(now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: LOCAL_TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(now);
+  return LOCAL_DAY.format(now);
 }
 
 /** "dd/MM/yyyy" → "yyyy-MM-dd" when it is a day that existed before today; else the reason. */

@@ -44,6 +44,9 @@ export async function pageOf<T>(
   return { totalItems, resultado };
 }
 
+/** The content type of every JSON answer, for an answer sent already serialized. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The answer schema of a paged list of `record`. */
 export function pagedAnswerSchema(record: object) {
   return {

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 import {
   foldedSearchOf,
   refuse,
@@ -6,16 +8,19 @@ import {
   stepAnswerSchema,
   type StepAnswer,
 } from './registers.ts';
+import type { Connection } from '../../db/connection.ts';
 import type { Db } from '../../db/index.ts';
+import { KeptAnswers } from '../../db/keptAnswers.ts';
 import { backOffice } from '../../http/session.ts';
 import {
-  pageOf,
+  JSON_TYPE,
   pagedAnswerSchema,
   pageProperties,
+  pageWindow,
+  type PagedAnswer,
   type PageQuery,
 } from '../campeonatos/paging.ts';
 import { idQuerySchema, type IdQuery } from '../campeonatos/params.ts';
-import { countOf } from '../campeonatos/queries.ts';
 import { SEARCH_RESULTS_MAX, SEARCH_TEXT_MAX } from '../campeonatos/search.ts';
 
 /**
@@ -66,7 +71,24 @@ function clientsInOrder(db: Db) {
     .orderBy('id');
 }
 
+const CLIENT_COUNT = 'SELECT count(*) AS total FROM clientes';
+const CLIENT_PAGE = `SELECT id, nome, telefone, email, ativo FROM clientes
+  ORDER BY nome_busca, id LIMIT ? OFFSET ?`;
+
+/** One page of the clients, in the order of `clientsInOrder`. */
+function clientPageOf(connection: Connection, query: PageQuery): PagedAnswer<ClientRecord> {
+  const { total } = connection.statement(CLIENT_COUNT).get() as { total: number };
+  const { offset, limit } = pageWindow(query);
+  const resultado =
+    offset < total ? (connection.statement(CLIENT_PAGE).all(limit, offset) as ClientRecord[]) : [];
+  return { totalItems: total, resultado };
+}
+
 export const clientes = backOffice(async (area) => {
+  // The list is the back office's busiest read and changes seldom: each page is kept, as sent,
+  // until anything is written (see `KeptAnswers`). It is the same for every operator.
+  const pages = new KeptAnswers<ReturnType<FastifyReply['serialize']>>(area.db);
+
   area.get<{ Querystring: PageQuery }>(
     '/listar.php',
     {
@@ -75,12 +97,13 @@ export const clientes = backOffice(async (area) => {
         response: { 200: pagedAnswerSchema(clientSchema) },
       },
     },
-    async (request) =>
-      pageOf(
-        request.query,
-        () => countOf(area.db.selectFrom('clientes').select((eb) => eb.fn.countAll().as('total'))),
-        ({ offset, limit }) => clientsInOrder(area.db).limit(limit).offset(offset).execute(),
-      ),
+    async (request, reply) => {
+      const { pagina, limite } = request.query;
+      const body = await pages.answer(`${pagina}/${limite}`, (connection) =>
+        reply.serialize(clientPageOf(connection, request.query)),
+      );
+      return reply.type(JSON_TYPE).send(body);
+    },
   );
 
   area.get<{ Querystring: SearchQuery }>(

@@ -1,0 +1,165 @@
+import type SQLite from 'better-sqlite3';
+import type { SqliteDatabase } from 'kysely';
+
+import type { Db } from './index.ts';
+
+/** How many prepared statements the connection keeps; the service issues far fewer kinds. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+/** What `Connection.contentVersion` answers; two equal versions saw the same rows. */
+export interface ContentVersion {
+  /** Statements able to write that ran on this connection. */
+  readonly writes: number;
+  /** SQLite's count of commits made by other connections (`PRAGMA data_version`). */
+  readonly others: number;
+}
+
+export function sameContent(a: ContentVersion, b: ContentVersion): boolean {
+  return a.writes === b.writes && a.others === b.others;
+}
+
+/**
+ * A statement the connection keeps. One that can write (`readonly` false: inserts, updates,
+ * deletes, schema changes, including those with RETURNING) counts as a write on the connection
+ * once it has run, whatever its outcome.
+ */
+export class KeptStatement {
+  readonly reader: boolean;
+  readonly #statement: SQLite.Statement;
+  readonly #wrote: (() => void) | null;
+
+  constructor(statement: SQLite.Statement, wrote: () => void) {
+    this.#statement = statement;
+    this.reader = statement.reader;
+    this.#wrote = statement.readonly ? null : wrote;
+  }
+
+  all(...parameters: unknown[]): unknown[] {
+    try {
+      return this.#statement.all(...parameters);
+    } finally {
+      this.#wrote?.();
+    }
+  }
+
+  get(...parameters: unknown[]): unknown {
+    try {
+      return this.#statement.get(...parameters);
+    } finally {
+      this.#wrote?.();
+    }
+  }
+
+  run(...parameters: unknown[]): SQLite.RunResult {
+    try {
+      return this.#statement.run(...parameters);
+    } finally {
+      this.#wrote?.();
+    }
+  }
+
+  *iterate(...parameters: unknown[]): IterableIterator<unknown> {
+    this.#wrote?.();
+    try {
+      yield* this.#statement.iterate(...parameters) as IterableIterator<unknown>;
+    } finally {
+      this.#wrote?.();
+    }
+  }
+}
+
+/**
+ * The one connection under the query builder, which prepares every statement through it.
+ *
+ * The query builder prepares every statement afresh, and preparing costs more than running a
+ * small query. The service sends the same few hundred statement texts again and again, so the
+ * connection keeps each prepared statement by its text and reuses it. Statements run one at a
+ * time on this one connection, and SQLite prepares a kept statement again by itself after a
+ * schema change.
+ *
+ * The few statements of the busiest routes are written out by hand and prepared here too
+ * (`statement`), which spares them the query builder's work on every request; they run on the
+ * same connection, so inside a transaction they are part of it.
+ *
+ * The connection also knows when the rows may have changed (`contentVersion`): every statement
+ * able to write goes through `prepare`, and SQLite counts the commits of other connections.
+ */
+export class Connection implements SqliteDatabase {
+  readonly #sqlite: SQLite.Database;
+  readonly #kept = new Map<string, KeptStatement>();
+  #writes = 0;
+  readonly #dataVersion: SQLite.Statement;
+  readonly #wrote = () => {
+    this.#writes += 1;
+  };
+
+  constructor(sqlite: SQLite.Database) {
+    this.#sqlite = sqlite;
+    this.#dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  }
+
+  get inTransaction(): boolean {
+    return this.#sqlite.inTransaction;
+  }
+
+  close(): void {
+    this.#sqlite.close();
+  }
+
+  prepare(sql: string): KeptStatement {
+    let statement = this.#kept.get(sql);
+    if (!statement) {
+      statement = new KeptStatement(this.#sqlite.prepare(sql), this.#wrote);
+      if (this.#kept.size >= STATEMENT_CACHE_SIZE) {
+        this.#kept.delete(this.#kept.keys().next().value as string);
+      }
+      this.#kept.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** A hand-written statement, kept like the query builder's. */
+  statement(sql: string): KeptStatement {
+    return this.prepare(sql);
+  }
+
+  /**
+   * Where the rows stand: equal versions read at two moments mean nothing was written in
+   * between, on this connection or by any other. Read outside transactions only, where the
+   * commits of others are visible.
+   */
+  contentVersion(): ContentVersion {
+    return { writes: this.#writes, others: this.#dataVersion.get() as number };
+  }
+}
+
+const connections = new WeakMap<Db, Connection>();
+
+/** Records `connection` as the one under `db`. */
+export function withConnection(db: Db, connection: Connection): Db {
+  connections.set(db, connection);
+  return db;
+}
+
+/** The connection of a database opened by `openDatabase`. */
+export function connectionOf(db: Db): Connection {
+  const connection = connections.get(db);
+  if (!connection) throw new Error('Banco de dados sem conexão conhecida.');
+  return connection;
+}
+
+/**
+ * Runs `work` on the connection at once when no transaction is open on it, and otherwise once
+ * the open one has ended, in turn with the query builder's queries, so it never sees a write
+ * that is not committed nor joins someone else's transaction. `work` must not wait on anything:
+ * it runs whole, and nothing else runs on the connection meanwhile. Never call it from inside a
+ * transaction, which it would wait for forever.
+ */
+export function outsideTransactions<T>(
+  db: Db,
+  work: (connection: Connection) => T,
+): T | Promise<T> {
+  const connection = connectionOf(db);
+  if (!connection.inTransaction) return work(connection);
+  return db.connection().execute(async () => work(connection));
+}
