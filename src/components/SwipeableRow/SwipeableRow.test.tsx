@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { withSpring } from 'react-native-reanimated';
 
-import { DRAG_THRESHOLD, SwipeableRow, type SwipeableRowProps } from '.';
+import { DRAG_THRESHOLD } from '.';
+import { beginTouch, drag, panConfig, row, settleCases } from './testing/swipeCases';
 
 // The animation engine's stand-in, with its spring watched: where the face is sent, and how.
 jest.mock('react-native-reanimated', () => {
@@ -15,47 +13,17 @@ jest.mock('react-native-reanimated', () => {
 const spring = withSpring as jest.Mock;
 beforeEach(() => spring.mockClear());
 
-/** A drag: the finger down, moving through the given offsets, let go with a velocity. */
-function drag(id: string, moves: number[], velocityX = 0) {
-  fireGestureHandler(getByGestureTestId(id), [
-    { state: State.BEGAN, translationX: 0 },
-    ...moves.map((x) => ({ state: State.ACTIVE, translationX: x })),
-    { state: State.END, translationX: moves[moves.length - 1], velocityX },
-  ]);
-}
-
 /** Where the last release sent the face, and whether the spring may pass it. */
 function settledAt() {
   const [target, config] = spring.mock.calls[spring.mock.calls.length - 1];
   return { target, overshootClamping: config.overshootClamping };
 }
 
-async function row(props: Partial<SwipeableRowProps> = {}) {
-  const actions = {
-    onPressWhatsapp: jest.fn(),
-    onPressEdit: jest.fn(),
-    onPressDelete: jest.fn(),
-    onPressParcelar: jest.fn(),
-  };
-  const onPress = jest.fn();
-  render(
-    <SwipeableRow variant="pagar" testID="row" onPress={onPress} {...actions} {...props}>
-      <Text>Fornecedor A</Text>
-    </SwipeableRow>,
-  );
-  // The icon fonts load.
-  await act(async () => {});
-  return { actions, onPress };
-}
-
 describe('dragging a swipe row', () => {
   it('starts only after more than 10 units sideways, and leaves vertical movement to the list', async () => {
     await row();
-    const { config } = getByGestureTestId('row') as unknown as {
-      config: Record<string, number>;
-    };
     expect(DRAG_THRESHOLD).toBe(10);
-    expect(config).toMatchObject({
+    expect(panConfig('row')).toMatchObject({
       activeOffsetXStart: -10,
       activeOffsetXEnd: 10,
       failOffsetYStart: -10,
@@ -63,20 +31,7 @@ describe('dragging a swipe row', () => {
     });
   });
 
-  it.each<[SwipeableRowProps['variant'], string, number[], number, number]>([
-    ['vendas', 'a quick flick to the left from rest', [-14, -30], -1400, -70],
-    ['lista-itens', 'a quick flick to the right from rest', [12, 25], 1300, 140],
-    [
-      'index',
-      'a drag past the outermost point, released without speed',
-      [-40, -120, -230],
-      0,
-      -150,
-    ],
-    ['pagar', 'a slow drag released nearer rest', [-20, -60], 0, 0],
-    ['pagar', 'a slow drag released nearer the open panels', [-20, -85], 0, -140],
-    ['produtos', 'a slow drag to the right past its panel', [30, 90], 0, 70],
-  ])(
+  it.each(settleCases)(
     '%s: %s settles at the snap point, with a spring that does not overshoot',
     async (variant, _case, moves, velocity, target) => {
       await row({ variant });
@@ -132,8 +87,7 @@ describe('the row’s taps', () => {
     fireEvent.press(screen.getByText('Fornecedor A'));
     expect(onPress).toHaveBeenCalledTimes(1);
     // The next touch that does not become a drag (the pan begins, then fails) is a tap again.
-    const pan = getByGestureTestId('row') as unknown as { handlers: { onBegin: () => void } };
-    pan.handlers.onBegin();
+    beginTouch('row');
     fireEvent.press(screen.getByText('Fornecedor A'));
     expect(onPress).toHaveBeenCalledTimes(2);
   });

@@ -20,38 +20,22 @@
  * While dragging, the face follows the finger without bounds; on release it springs,
  * without overshooting, to the snap point chosen by `chooseSnapPoint` from the offset and
  * the release velocity. It stays there until dragged again: running an action does not
- * close it. The drag and the spring run in the animation engine (gesture handler and
- * reanimated worklets), frame by frame, never waiting on the screen's logic.
+ * close it. The drag and the spring run in the animation engine, frame by frame, never
+ * waiting on the screen's logic: worklets on the phone's UI thread (`SwipeFace.tsx`), React
+ * Native's Animated in the browser (`SwipeFace.web.tsx`), which ships no animation library.
  *
  * A row starts at rest; a list built afresh starts every row at rest. The row has no
  * open or close operation and tells nothing when it settles.
  */
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  type SharedValue,
-} from 'react-native-reanimated';
 
-import { chooseSnapPoint } from './snap';
+import { SwipeFace } from './SwipeFace';
 import { swipeVariants, type ActionSlot, type Panel, type SwipeVariantName } from './variants';
 import { fonts } from '../fonts';
 
-/** A drag starts after more than this many units of horizontal travel, either way. */
-export const DRAG_THRESHOLD = 10;
-
-/** Critically settled: the face stops at its snap point without passing it. */
-export const SETTLE_SPRING = {
-  mass: 1,
-  stiffness: 220,
-  damping: 26,
-  overshootClamping: true,
-} as const;
+export { DRAG_THRESHOLD, SETTLE_SPRING } from './face';
 
 /** The background of the back office's screens, the face's by default. */
 export const SCREEN_BACKGROUND = '#fff';
@@ -69,40 +53,6 @@ export type SwipeableRowProps = SwipeActions & {
   /** Names the row, and its drag gesture in tests (`getByGestureTestId`). */
   testID?: string;
 };
-
-type SwipeValues = {
-  offset: SharedValue<number>;
-  dragStart: SharedValue<number>;
-  dragged: SharedValue<boolean>;
-};
-
-/** The horizontal pan that moves the face: its offset, the start of the drag, the settle. */
-export function swipeGesture(
-  { offset, dragStart, dragged }: SwipeValues,
-  snapPoints: readonly number[],
-) {
-  return (
-    Gesture.Pan()
-      .activeOffsetX([-DRAG_THRESHOLD, DRAG_THRESHOLD])
-      // A movement that goes vertical first belongs to the list.
-      .failOffsetY([-DRAG_THRESHOLD, DRAG_THRESHOLD])
-      .onBegin(() => {
-        dragged.value = false;
-      })
-      .onStart(() => {
-        cancelAnimation(offset);
-        dragStart.value = offset.value;
-        dragged.value = true;
-      })
-      .onUpdate((event) => {
-        offset.value = dragStart.value + event.translationX;
-      })
-      .onEnd((event) => {
-        const target = chooseSnapPoint(offset.value, event.velocityX, snapPoints);
-        offset.value = withSpring(target, { ...SETTLE_SPRING, velocity: event.velocityX });
-      })
-  );
-}
 
 function PanelContent({ panel }: { panel: Panel }) {
   if (panel.text !== undefined) return <Text style={styles.panelText}>{panel.text}</Text>;
@@ -158,16 +108,6 @@ export function SwipeableRow({
   ...actions
 }: SwipeableRowProps) {
   const { snapPoints, height, left, right, face } = swipeVariants[variant];
-  const offset = useSharedValue(0);
-  const dragStart = useSharedValue(0);
-  const dragged = useSharedValue(false);
-
-  const pan = useMemo(() => {
-    const gesture = swipeGesture({ offset, dragStart, dragged }, snapPoints);
-    return testID ? gesture.withTestId(testID) : gesture;
-  }, [offset, dragStart, dragged, snapPoints, testID]);
-
-  const moved = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 
   // Screen readers reach the panels' actions without dragging.
   const panels = [...right, ...left].filter((panel) => actions[panel.slot]);
@@ -179,29 +119,16 @@ export function SwipeableRow({
     <View style={[styles.row, { height }]} testID={testID}>
       <PanelSide panels={left} side="left" actions={actions} />
       <PanelSide panels={right} side="right" actions={actions} />
-      <GestureDetector gesture={pan} touchAction="pan-y" userSelect="none">
-        <Animated.View
-          testID={testID ? `${testID}:face` : undefined}
-          style={[styles.face, { backgroundColor: faceBackground }, face, moved]}
-          accessibilityActions={accessibilityActions}
-          onAccessibilityAction={onAccessibilityAction}
-        >
-          {onPress ? (
-            <Pressable
-              accessibilityRole="button"
-              style={styles.fill}
-              // A drag that ends over the face is no tap (a mouse's click follows it on the web).
-              onPress={() => {
-                if (!dragged.get()) onPress();
-              }}
-            >
-              {children}
-            </Pressable>
-          ) : (
-            children
-          )}
-        </Animated.View>
-      </GestureDetector>
+      <SwipeFace
+        snapPoints={snapPoints}
+        testID={testID}
+        style={[styles.face, { backgroundColor: faceBackground }, face]}
+        onPress={onPress}
+        accessibilityActions={accessibilityActions}
+        onAccessibilityAction={onAccessibilityAction}
+      >
+        {children}
+      </SwipeFace>
     </View>
   );
 }
@@ -214,5 +141,4 @@ const styles = StyleSheet.create({
   panel: { height: '100%', justifyContent: 'center' },
   panelText: { fontFamily: fonts.heading, fontSize: 18, color: '#fff' },
   face: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
-  fill: { flex: 1, justifyContent: 'center' },
 });
