@@ -36,6 +36,13 @@ function App() {
 registerRootComponent(App);
 `;
 
+// The exporter settings of the shipped web build (scripts/build-web.mjs), given to both sides
+// so that each is measured as that build would make it.
+const exporterSettings = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 function exportWeb(projectDir: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -44,7 +51,13 @@ function exportWeb(projectDir: string, outputDir: string): Promise<void> {
       {
         cwd: projectDir,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        env: {
+          ...process.env,
+          ...exporterSettings,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
       },
     );
     let output = '';

@@ -60,7 +60,15 @@ export function buildWeb() {
       cwd: repoRoot,
       stdio: 'inherit',
       // EXPO_PUBLIC_* settings in the caller's environment are inlined into the bundle.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      // Metro's whole-graph optimisation with tree shaking leaves out the exports that
+      // nothing imports (bench/bundle.ts builds with the same settings).
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
     });
     child.on('error', (error) => {
       console.error(`Could not start the web build: ${error.message}`);
