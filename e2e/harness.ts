@@ -22,6 +22,14 @@ export const webDir = path.join(repoRoot, 'dist');
 /** A phone's screen in CSS pixels. */
 export const phoneViewport = { width: 390, height: 844 };
 
+/**
+ * The organisers' calendar: the service dates cash movements and settlements by it, and the
+ * browser and the journeys' own date arithmetic use it too, so "today" is the same day on both
+ * sides whatever the machine's clock zone (around midnight UTC the two days differ).
+ */
+export const ORGANISERS_TIME_ZONE = 'America/Sao_Paulo';
+process.env.TZ = ORGANISERS_TIME_ZONE;
+
 export type RunningService = {
   baseUrl: string;
   dataDir: string;
@@ -164,7 +172,11 @@ export async function openPage(
   baseUrl: string,
   pagePath = '/',
 ): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport: phoneViewport, locale: 'pt-BR' });
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    locale: 'pt-BR',
+    timezoneId: ORGANISERS_TIME_ZONE,
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
