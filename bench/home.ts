@@ -82,9 +82,15 @@ async function measure(browser: Browser, url: string, cupName: string): Promise<
       cupName,
       { polling: 'raf', timeout: 30_000 },
     );
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    );
+    // The paint entry is recorded once its frame is presented, which may come after the rAF
+    // callback that saw the cup (when the cup is in the very first paint): wait for it.
+    const fcp = (await (
+      await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      )
+    ).jsonValue()) as number;
     return { fcp, firstCup: (await firstCup.jsonValue()) as number };
   } finally {
     await context.close();

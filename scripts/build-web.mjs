@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWeb } from './compress-web.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const builtPage = path.join(repoRoot, 'dist', 'index.html');
 // The EXPO_PUBLIC_* values a build was made with: they are inlined into the bundle, so a
@@ -100,6 +102,7 @@ export async function buildWebChecked() {
     console.error('The web build finished but dist/index.html is missing.');
     return 1;
   }
+  await compressWeb(path.join(repoRoot, 'dist'));
   writeFileSync(builtSettings, currentSettings());
   return 0;
 }

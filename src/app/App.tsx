@@ -10,12 +10,15 @@ import { AlertHost, showAlert } from '../components/alert';
 import { FlashHost } from '../components/flash';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { useService } from '../service';
+import { homeShell } from './platform/homeShell';
 import { push } from './platform/push';
 import { updates } from './platform/updates';
 import { checkForUpdate, registerForPush } from './startup';
 
 // Before anything is drawn: a notification arriving in the foreground shows as an alert.
 push.installForegroundRule();
+// On the web, a tap on the server-drawn Home's cups is kept from here on for the app's Home.
+homeShell.watch();
 
 function ignore() {}
 

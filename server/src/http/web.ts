@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { NOT_FOUND, refusalOf } from './errors.ts';
+import { homeShellMarkup, homeShellStyle, readShellData } from './homeShell.ts';
+import { encode, indexPageOf, preferredEncoding, type IndexPage } from './webIndex.ts';
 
 export const API_PREFIX = '/apiKorvane';
 export const STORAGE_PREFIX = '/storage';
@@ -40,16 +41,85 @@ export async function registerStorage(app: FastifyInstance, storageDir: string):
   });
 }
 
-/** The web build's files at the root; its index page answers every other address (see below). */
+// Expo names the files of a build after their content ("index-32ea5948….js", "logo.3c6c….png"):
+// such a file never changes, so browsers may keep it for good. The rest (favicon, metadata) is
+// checked again on every use.
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The cache rule of a file of the web build (its precompressed copy takes the original's). */
+export function webCacheControl(filePath: string): string {
+  const name = basename(filePath).replace(/\.(?:br|gz)$/, '');
+  return CONTENT_HASHED.test(name) ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * The web build's files at the root, each sent as its precompressed .br or .gz copy when the
+ * browser takes it (scripts/compress-web.mjs writes them after the export). The Home's address
+ * answers the index page with the shell of the Home drawn in; every other address of the app
+ * answers the plain index page (see installNotFound).
+ */
 export async function registerWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
   if (!existsSync(webDir)) return;
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
     decorateReply: false,
+    index: false,
     list: false,
+    preCompressed: true,
+    cacheControl: false,
     allowedPath: (pathName) => !RESERVED.some((prefix) => isUnder(pathName, prefix)),
+    setHeaders(res, filePath) {
+      res.setHeader('Cache-Control', webCacheControl(filePath));
+      res.setHeader('Vary', 'Accept-Encoding');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
   });
+
+  app.get('/', async (request, reply) => {
+    const page = await indexPageOf(webDir);
+    if (!page) return sendIndex(request, reply, null);
+    if (!page.withShell) return sendIndex(request, reply, page);
+    let shell: string;
+    try {
+      shell = homeShellMarkup(await readShellData(app.db, page.logoUrl));
+    } catch (error) {
+      // The app loads the Home by itself: without the shell it only shows a little later.
+      request.log.warn({ err: error }, 'the Home shell could not be drawn');
+      return sendIndex(request, reply, page);
+    }
+    return sendHtml(request, reply, page.withShell(homeShellStyle(), shell));
+  });
+}
+
+function htmlHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('Vary', 'Accept-Encoding')
+    .header('X-Content-Type-Options', 'nosniff');
+}
+
+/** A page made for this answer, compressed as the browser takes it. */
+function sendHtml(request: FastifyRequest, reply: FastifyReply, text: string): FastifyReply {
+  htmlHeaders(reply);
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(text);
+  return reply.header('Content-Encoding', encoding).send(encode(text, encoding));
+}
+
+/** The plain index page (compressed once per build), or the page saying how to make one. */
+function sendIndex(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: IndexPage | null,
+): FastifyReply {
+  htmlHeaders(reply);
+  if (!page) return reply.send(MISSING_BUILD_PAGE);
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(page.plain);
+  return reply.header('Content-Encoding', encoding).send(page.plainEncoded[encoding]);
 }
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -84,16 +154,6 @@ export function installNotFound(app: FastifyInstance, webDir: string | undefined
     if (!isRead || isUnder(path, API_PREFIX) || isUnder(path, STORAGE_PREFIX)) {
       return reply.code(404).send(refusalOf(NOT_FOUND));
     }
-    const index = webDir ? await readIndex(webDir) : null;
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-    return reply.send(index ?? MISSING_BUILD_PAGE);
+    return sendIndex(request, reply, webDir ? await indexPageOf(webDir) : null);
   });
-}
-
-async function readIndex(webDir: string): Promise<string | null> {
-  try {
-    return await readFile(join(webDir, 'index.html'), 'utf8');
-  } catch {
-    return null;
-  }
 }

@@ -30,3 +30,20 @@ export type UpdateService = {
   /** Restarts the app on the fetched update. */
   reload(): Promise<void>;
 };
+
+/**
+ * The web's server-drawn first page of the Home (the service inlines it in the index page at
+ * `/`): it lies over the app until the app's own Home has drawn, and its cups are links. The
+ * phone has none, and every call is then a no-op.
+ */
+export type HomeShell = {
+  /** Takes over the taps on the shell's cups, from now on; once, before the app draws. */
+  watch(): void;
+  /** Takes the shell away, at once; any number of calls. */
+  remove(): void;
+  /**
+   * Hands the `id_copa` of each tapped shell cup to `listener`, a tap made before it was
+   * listening included.
+   */
+  onCupTap(listener: (idCopa: string) => void): Unsubscribe;
+};

@@ -1,8 +1,9 @@
 /**
- * Scripted stand-ins for the push and update services, for the start-up tests.
+ * Scripted stand-ins for the push and update services, for the start-up tests, and for the
+ * web's server-drawn Home, for the Home screen's tests.
  * Every call is a jest mock, so a test can say what was asked and in what order.
  */
-import type { PermissionStatus, PushService, UpdateService } from '../platform/types';
+import type { HomeShell, PermissionStatus, PushService, UpdateService } from '../platform/types';
 
 export type PushScript = {
   physical: boolean;
@@ -83,4 +84,48 @@ export function createFakeUpdates(script: UpdatesScript = { available: false }):
     }),
   };
   return fake;
+}
+
+export type FakeHomeShell = HomeShell & {
+  /** False once the screen has taken the shell away. */
+  shown: boolean;
+  remove: jest.Mock;
+  /** The visitor taps the shell's cup with this id. */
+  tap(idCopa: string): void;
+  /** Back to a shown shell with no tap kept, for the next test. */
+  reset(): void;
+};
+
+/** A shell that keeps a tap until someone listens, as the browser's does. */
+export function createFakeHomeShell(): FakeHomeShell {
+  const listeners = new Set<(idCopa: string) => void>();
+  let waiting: string | null = null;
+  const shell: FakeHomeShell = {
+    shown: true,
+    watch: () => {},
+    remove: jest.fn(() => {
+      shell.shown = false;
+    }),
+    onCupTap(listener) {
+      listeners.add(listener);
+      if (waiting !== null) {
+        const idCopa = waiting;
+        waiting = null;
+        listener(idCopa);
+      }
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    tap(idCopa) {
+      if (listeners.size === 0) waiting = idCopa;
+      else listeners.forEach((listener) => listener(idCopa));
+    },
+    reset() {
+      shell.shown = true;
+      waiting = null;
+      shell.remove.mockClear();
+    },
+  };
+  return shell;
 }

@@ -4,6 +4,7 @@ import { Dimensions, Image, Platform, StatusBar, StyleSheet, View } from 'react-
 import { CupsRow } from './CupsRow';
 import { UpdateNotice } from './UpdateNotice';
 import { useHomeLoad } from './useHomeLoad';
+import { useHomeShell } from './useHomeShell';
 import { Loading } from '../../../components/Loading';
 import { SearchRow } from '../../../components/SearchRow';
 import { Slideshow } from '../../../components/Slideshow';
@@ -17,6 +18,9 @@ export function HomeScreen(_props: DrawerScreenProps<'Home'>) {
   const navigation = useAppNavigation();
   const home = useHomeLoad();
   const [width] = useState(() => Dimensions.get('window').width);
+  useHomeShell(!home.loading, (idCopa) =>
+    navigation.navigate('HomeCampeonatos', { id_copa: idCopa }),
+  );
 
   return (
     <View style={styles.screen} testID="home-screen">
