@@ -118,6 +118,14 @@ export class Connection implements SqliteDatabase {
     return statement;
   }
 
+  /**
+   * Runs `work` as one transaction of its own, whole and at once: committed when it returns,
+   * undone when it throws. `work` must not wait on anything (a promise is refused).
+   */
+  transaction<T>(work: () => T): T {
+    return this.#sqlite.transaction(work)();
+  }
+
   /** A hand-written statement, kept like the query builder's. */
   statement(sql: string): KeptStatement {
     return this.prepare(sql);
@@ -162,4 +170,13 @@ export function outsideTransactions<T>(
   const connection = connectionOf(db);
   if (!connection.inTransaction) return work(connection);
   return db.connection().execute(async () => work(connection));
+}
+
+/**
+ * Runs `work` in a transaction of its own on the connection, as `outsideTransactions` runs a
+ * read: at once when no other transaction is open, else once it has ended. Being whole and
+ * synchronous, it needs no locking beyond that, and a refusal thrown anywhere in it undoes it.
+ */
+export function inOwnTransaction<T>(db: Db, work: (connection: Connection) => T): T | Promise<T> {
+  return outsideTransactions(db, (connection) => connection.transaction(() => work(connection)));
 }

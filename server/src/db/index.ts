@@ -15,6 +15,7 @@ import { writeMissingDemoPictures } from './seedPictures.ts';
 export type { Database } from './schema.ts';
 export {
   connectionOf,
+  inOwnTransaction,
   outsideTransactions,
   sameContent,
   type Connection,

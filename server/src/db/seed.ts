@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 
+import { connectionOf, type Connection } from './connection.ts';
 import type { Database, JogosTable } from './schema.ts';
 import { searchKeyOf } from './searchKey.ts';
 import {
@@ -70,6 +71,8 @@ export interface SeededCup {
 }
 
 export interface SeedContext {
+  /** The connection the transaction runs on, for the steps that write through its statements. */
+  connection: Connection;
   random: () => number;
   categories: Map<string, number>;
   cups: SeededCup[];
@@ -129,7 +132,12 @@ export async function seedDemo(db: Kysely<Database>, steps = demoSteps): Promise
       .executeTakeFirst();
     if (done) return false;
 
-    const ctx: SeedContext = { random: seededRandom(20260307), categories: new Map(), cups: [] };
+    const ctx: SeedContext = {
+      connection: connectionOf(db),
+      random: seededRandom(20260307),
+      categories: new Map(),
+      cups: [],
+    };
     for (const step of steps) await step(trx, ctx);
 
     await trx

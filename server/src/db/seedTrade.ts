@@ -134,7 +134,7 @@ async function settleInstallment(
     .execute();
 }
 
-export const seedTrade: SeedStep = async (trx) => {
+export const seedTrade: SeedStep = async (trx, { connection }) => {
   const today = todayIso();
   const product = await idsBy(trx, 'produtos', 'codigo');
   const box = await idsBy(trx, 'caixas', 'nome');
@@ -164,8 +164,8 @@ export const seedTrade: SeedStep = async (trx) => {
     }));
     const itemsTotal = await totalOf(trx, kind, items);
     const valor = itemsTotal - (order.desconto ?? 0) + (order.acrescimo ?? 0);
-    const saved = await saveOrder(
-      trx,
+    const saved = saveOrder(
+      connection,
       kind,
       DEMO_ACTOR,
       items,
@@ -189,6 +189,7 @@ export const seedTrade: SeedStep = async (trx) => {
     if (order.cancelledAfter !== undefined) {
       await cancelOrder(
         trx,
+        connection,
         kind,
         saved.id,
         DEMO_ACTOR,

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
+import type { Connection } from '../../db/connection.ts';
 import type { Database, MovementType } from '../../db/schema.ts';
 
 /**
@@ -55,6 +56,14 @@ export async function boxIdOf(db: Reader, nome: string): Promise<number | null> 
   return row?.id ?? null;
 }
 
+const BOX_BY_NAME = 'SELECT id FROM caixas WHERE nome = ?';
+
+/** `boxIdOf` inside a transaction of the connection's own (see `inOwnTransaction`). */
+export function boxIdIn(connection: Connection, nome: string): number | null {
+  const row = connection.statement(BOX_BY_NAME).get(nome.trim()) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
 export interface NewMovement {
   idCaixa: number;
   /** "yyyy-MM-dd". */
@@ -70,27 +79,42 @@ export interface NewMovement {
   idOperador?: number | null;
 }
 
-/** Books one movement and answers its id. */
-export async function recordMovement(trx: Transaction<Database>, m: NewMovement): Promise<number> {
+/** The row of a movement, refused when its amount is none. */
+function movementRowOf(m: NewMovement) {
   if (!Number.isSafeInteger(m.valor) || m.valor < 0) {
     throw new RangeError(`Movimento com valor inválido: ${m.valor}`);
   }
+  return {
+    id_caixa: m.idCaixa,
+    data: m.data,
+    tipo: m.tipo,
+    valor: m.valor,
+    documento: m.documento,
+    plano_conta: m.planoConta,
+    descricao: m.descricao ?? '',
+    id_conta: m.idConta ?? null,
+    id_pedido: m.idPedido ?? null,
+    id_operador: m.idOperador ?? null,
+    created_at: new Date().toISOString(),
+  };
+}
+
+/** Books one movement and answers its id. */
+export async function recordMovement(trx: Transaction<Database>, m: NewMovement): Promise<number> {
   const { id } = await trx
     .insertInto('movimentos')
-    .values({
-      id_caixa: m.idCaixa,
-      data: m.data,
-      tipo: m.tipo,
-      valor: m.valor,
-      documento: m.documento,
-      plano_conta: m.planoConta,
-      descricao: m.descricao ?? '',
-      id_conta: m.idConta ?? null,
-      id_pedido: m.idPedido ?? null,
-      id_operador: m.idOperador ?? null,
-      created_at: new Date().toISOString(),
-    })
+    .values(movementRowOf(m))
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+const BOOK_MOVEMENT = `INSERT INTO movimentos (id_caixa, data, tipo, valor, documento, plano_conta,
+  descricao, id_conta, id_pedido, id_operador, created_at)
+  VALUES (@id_caixa, @data, @tipo, @valor, @documento, @plano_conta, @descricao, @id_conta,
+  @id_pedido, @id_operador, @created_at) RETURNING id`;
+
+/** `recordMovement` inside a transaction of the connection (see `inOwnTransaction`). */
+export function bookMovement(connection: Connection, m: NewMovement): number {
+  return (connection.statement(BOOK_MOVEMENT).get(movementRowOf(m)) as { id: number }).id;
 }

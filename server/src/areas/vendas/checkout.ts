@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
 
 import { orderTotalOf, typedCentsOf } from './amounts.ts';
 import { orderTitle, type OrderKind, ACTIVE } from './kinds.ts';
@@ -13,7 +12,7 @@ import {
   tooFewCents,
   type OrderInput,
 } from './order.ts';
-import type { Database } from '../../db/schema.ts';
+import { inOwnTransaction, type Connection } from '../../db/connection.ts';
 import { Refusal } from '../../http/errors.ts';
 import { assertOperator } from '../../http/session.ts';
 import { centsOf, decimalText, moneyText } from '../../money.ts';
@@ -26,7 +25,7 @@ import {
   textOf,
   type StepAnswer,
 } from '../clientes/registers.ts';
-import { boxesAfterMain, boxIdOf, namedListSchema, type NamedRecord } from '../mov/movements.ts';
+import { boxesAfterMain, boxIdIn, namedListSchema, type NamedRecord } from '../mov/movements.ts';
 import { isoDayOf, todayIso } from '../pagar/calendar.ts';
 import { amountSchema, invalidAmount, operatorSchema } from '../pagar/form.ts';
 import { DOCUMENT_KINDS } from '../pagar/kinds.ts';
@@ -40,8 +39,6 @@ import { DOCUMENT_KINDS } from '../pagar/kinds.ts';
  * already empty; when the order the first one made carries the same request digest and is
  * recent, it answers that order again instead of refusing or saving twice.
  */
-
-type Trx = Transaction<Database>;
 
 /** How long a repeated save is recognised as the same one. */
 export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
@@ -152,24 +149,27 @@ export function saveDigestOf(kind: OrderKind, idOperador: number, body: SaveBody
     .digest('hex');
 }
 
+const REPEATED_ORDER = `SELECT id FROM pedidos
+  WHERE tipo = ? AND id_operador = ? AND chave = ? AND status = ? AND created_at >= ?
+  ORDER BY id DESC`;
+
 /** The recent, still active order that a save with this digest made, if any. */
-async function repeatedOrderOf(
-  trx: Trx,
+function repeatedOrderOf(
+  connection: Connection,
   kind: OrderKind,
   idOperador: number,
   chave: string,
   now: Date,
-): Promise<{ id: number } | undefined> {
-  return trx
-    .selectFrom('pedidos')
-    .select('id')
-    .where('tipo', '=', kind.tipo)
-    .where('id_operador', '=', idOperador)
-    .where('chave', '=', chave)
-    .where('status', '=', ACTIVE)
-    .where('created_at', '>=', new Date(now.getTime() - REPEAT_WINDOW_MS).toISOString())
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+): { id: number } | undefined {
+  return connection
+    .statement(REPEATED_ORDER)
+    .get(
+      kind.tipo,
+      idOperador,
+      chave,
+      ACTIVE,
+      new Date(now.getTime() - REPEAT_WINDOW_MS).toISOString(),
+    ) as { id: number } | undefined;
 }
 
 function savedText(kind: OrderKind, id: number): string {
@@ -177,12 +177,12 @@ function savedText(kind: OrderKind, id: number): string {
 }
 
 /** The save body read into an order's input; every refusal names what the operator typed. */
-async function inputOf(
-  trx: Trx,
+function inputOf(
+  connection: Connection,
   kind: OrderKind,
   body: SaveBody,
   chave: string,
-): Promise<OrderInput> {
+): OrderInput {
   if (!kind.takesPayment) {
     // The purchase checkout has no such fields; a body that carries them is not the app's.
     for (const field of ['desconto', 'acrescimo', 'totalReceb'] as const) {
@@ -208,7 +208,7 @@ async function inputOf(
   }
   const caixa = entrada || lancamento;
   if (!caixa) refuse('Selecione o caixa.');
-  const idCaixa = await boxIdOf(trx, caixa);
+  const idCaixa = boxIdIn(connection, caixa);
   if (idCaixa === null) refuse(`Caixa não encontrado: ${caixa}.`);
 
   const clienteText = textOf(body.cliente);
@@ -228,6 +228,15 @@ async function inputOf(
     subtotal: textOf(body.subtotal) ? subtotalOrRefuse(body.subtotal) : null,
     chave,
   };
+}
+
+const CLAIM_CART = `DELETE FROM carrinho_itens WHERE id_operador = ? AND tipo = ?
+  RETURNING id_produto, quantidade, id`;
+
+interface ClaimedLine {
+  id_produto: number;
+  quantidade: number;
+  id: number;
 }
 
 export function checkoutRoutes(kind: OrderKind) {
@@ -290,23 +299,21 @@ export function checkoutRoutes(kind: OrderKind) {
         const now = new Date();
         const chave = saveDigestOf(kind, operator.id, body);
 
-        return app.db.transaction().execute(async (trx) => {
-          const input = await inputOf(trx, kind, body, chave);
+        // One transaction of its own, run whole: no other request's statements fall inside it.
+        return inOwnTransaction(app.db, (connection) => {
+          const input = inputOf(connection, kind, body, chave);
           // The cart is claimed first: a save running beside this one finds it empty.
-          const claimed = await trx
-            .deleteFrom('carrinho_itens')
-            .where('id_operador', '=', operator.id)
-            .where('tipo', '=', kind.tipo)
-            .returning(['id_produto', 'quantidade', 'id'])
-            .execute();
+          const claimed = connection
+            .statement(CLAIM_CART)
+            .all(operator.id, kind.tipo) as ClaimedLine[];
           if (claimed.length === 0) {
-            const earlier = await repeatedOrderOf(trx, kind, operator.id, chave, now);
+            const earlier = repeatedOrderOf(connection, kind, operator.id, chave, now);
             if (earlier)
               return { sucesso: true, mensagem: savedText(kind, earlier.id), id: earlier.id };
             refuse(EMPTY_CART);
           }
           claimed.sort((a, b) => a.id - b.id);
-          const order = await saveOrder(trx, kind, operator, claimed, input, {
+          const order = saveOrder(connection, kind, operator, claimed, input, {
             today: todayIso(now),
             at: now.toISOString(),
           });

@@ -3,10 +3,11 @@ import type { Transaction } from 'kysely';
 import { orderLimitText, orderTotalOf } from './amounts.ts';
 import { cartTotalOf, inactiveProduct, notEnoughStock, PRODUCT_NOT_FOUND } from './cart.ts';
 import { ACTIVE, CANCELLED, orderTitle, type OrderKind } from './kinds.ts';
+import type { Connection } from '../../db/connection.ts';
 import type { Database } from '../../db/schema.ts';
 import { moneyText, splitCents } from '../../money.ts';
 import { refuse } from '../clientes/registers.ts';
-import { recordMovement } from '../mov/movements.ts';
+import { bookMovement, recordMovement } from '../mov/movements.ts';
 import { addMonths } from '../pagar/calendar.ts';
 import { partyColumns } from '../pagar/form.ts';
 import { installmentText } from '../pagar/installments.ts';
@@ -121,42 +122,84 @@ export function subtotalMismatch(sent: number, actual: number): string {
   );
 }
 
-/** The counterpart's name on the order, or "Diversos" for none; refused when it does not exist. */
-async function partyNameOf(trx: Trx, kind: OrderKind, idParte: number | null): Promise<string> {
-  if (idParte === null) return NO_PARTY;
-  const party = await trx
-    .selectFrom(kind.party.table)
-    .select('nome')
-    .where('id', '=', idParte)
-    .executeTakeFirst();
-  if (!party) refuse(kind.party.notFound);
-  return party.nome;
+/** The statements of a save, written out once per kind of order and kept prepared. */
+interface SaveStatements {
+  party: string;
+  product: string;
+  order: string;
+  line: string;
+  account: string;
 }
 
-/** Saves the order of `items` (one per product) and everything it changes; answers its id. */
-export async function saveOrder(
-  trx: Trx,
+const PRODUCT_OF_LINE =
+  'SELECT id, nome, estoque, ativo, valor_venda, valor_compra FROM produtos WHERE id = ?';
+const MONTHLY_FREQUENCY = 'SELECT id FROM frequencias WHERE nome = ?';
+const TAKE_STOCK = 'UPDATE produtos SET estoque = estoque + ? WHERE id = ? AND estoque >= ?';
+const ADD_STOCK = 'UPDATE produtos SET estoque = estoque + ? WHERE id = ? AND estoque <= ?';
+const STOCK_NOW = 'SELECT estoque FROM produtos WHERE id = ?';
+
+const saveStatements = new Map<OrderKind, SaveStatements>();
+
+function saveStatementsOf(kind: OrderKind): SaveStatements {
+  let statements = saveStatements.get(kind);
+  if (!statements) {
+    statements = {
+      party: `SELECT nome FROM ${kind.party.table} WHERE id = ?`,
+      product: PRODUCT_OF_LINE,
+      order: `INSERT INTO pedidos (tipo, ${kind.party.column}, created_at, data, status,
+        valor_itens, desconto, acrescimo, valor, recebido, parcelas, pagamento, id_caixa,
+        id_operador, chave)
+        VALUES (@tipo, @idParte, @created_at, @data, @status, @valor_itens, @desconto, @acrescimo,
+        @valor, @recebido, @parcelas, @pagamento, @id_caixa, @id_operador, @chave) RETURNING id`,
+      line: 'INSERT INTO pedido_itens (id_pedido, id_produto, quantidade, valor) VALUES (?, ?, ?, ?)',
+      account: `INSERT INTO contas (tipo, descricao, valor, valor_antigo, id_fornecedor, id_cliente,
+        id_caixa, documento, id_despesa, id_frequencia, emissao, vencimento, status, data_pgto,
+        id_pedido, id_operador, usuario, created_at)
+        VALUES (@tipo, @descricao, @valor, NULL, @id_fornecedor, @id_cliente, @id_caixa,
+        @documento, NULL, @id_frequencia, @emissao, @vencimento, @status, NULL, @id_pedido,
+        @id_operador, @usuario, @created_at)`,
+    };
+    saveStatements.set(kind, statements);
+  }
+  return statements;
+}
+
+interface LineProduct {
+  id: number;
+  nome: string;
+  estoque: number;
+  ativo: string;
+  valor_venda: number;
+  valor_compra: number;
+}
+
+/**
+ * Saves the order of `items` (one per product) and everything it changes; answers its id. It
+ * runs inside a transaction open on the connection (the checkout's own, or the demo's), whole
+ * and without waiting: a checkout is the busiest write of the back office, so its statements
+ * are written out and kept prepared.
+ */
+export function saveOrder(
+  connection: Connection,
   kind: OrderKind,
   actor: Actor,
   items: readonly OrderItem[],
   input: OrderInput,
   when: Moment,
-): Promise<SavedOrder> {
+): SavedOrder {
   if (items.length === 0) refuse('O carrinho está vazio.');
-  const partyName = await partyNameOf(trx, kind, input.idParte);
+  const statements = saveStatementsOf(kind);
+  let partyName = NO_PARTY;
+  if (input.idParte !== null) {
+    const party = connection.statement(statements.party).get(input.idParte) as
+      { nome: string } | undefined;
+    if (!party) refuse(kind.party.notFound);
+    partyName = party.nome;
+  }
 
-  const products = await trx
-    .selectFrom('produtos')
-    .select(['id', 'nome', 'estoque', 'ativo', 'valor_venda', 'valor_compra'])
-    .where(
-      'id',
-      'in',
-      items.map((item) => item.id_produto),
-    )
-    .execute();
-  const byId = new Map(products.map((p) => [p.id, p]));
+  const productOf = connection.statement(statements.product);
   const lines = items.map((item) => {
-    const product = byId.get(item.id_produto);
+    const product = productOf.get(item.id_produto) as LineProduct | undefined;
     if (!product) refuse(PRODUCT_NOT_FOUND);
     if (product.ativo !== 'Sim') refuse(inactiveProduct(product.nome));
     if (kind.stock < 0 && item.quantidade > product.estoque) {
@@ -182,86 +225,60 @@ export async function saveOrder(
   const plan = installmentPlanOf(valor - received, input.parcelas, input.data);
   if (plan === null) refuse(tooFewCents(valor - received, input.parcelas));
 
-  const { id } = await trx
-    .insertInto('pedidos')
-    .values({
-      tipo: kind.tipo,
-      ...(kind.party.column === 'id_cliente'
-        ? { id_cliente: input.idParte }
-        : { id_fornecedor: input.idParte }),
-      created_at: when.at,
-      data: input.data,
-      status: ACTIVE,
-      valor_itens: itens,
-      desconto: adjustments.desconto,
-      acrescimo: adjustments.acrescimo,
-      valor,
-      recebido,
-      // Paid in full at the checkout, the order is of one payment, whatever count was typed.
-      parcelas: plan.length > 0 ? input.parcelas : 1,
-      pagamento: input.pagamento,
-      id_caixa: input.idCaixa,
-      id_operador: actor.id,
-      chave: input.chave,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { id } = connection.statement(statements.order).get({
+    tipo: kind.tipo,
+    idParte: input.idParte,
+    created_at: when.at,
+    data: input.data,
+    status: ACTIVE,
+    valor_itens: itens,
+    desconto: adjustments.desconto,
+    acrescimo: adjustments.acrescimo,
+    valor,
+    recebido,
+    // Paid in full at the checkout, the order is of one payment, whatever count was typed.
+    parcelas: plan.length > 0 ? input.parcelas : 1,
+    pagamento: input.pagamento,
+    id_caixa: input.idCaixa,
+    id_operador: actor.id,
+    chave: input.chave,
+  }) as { id: number };
   const title = orderTitle(kind, id);
 
-  await trx
-    .insertInto('pedido_itens')
-    .values(
-      lines.map((line) => ({
-        id_pedido: id,
-        id_produto: line.id_produto,
-        quantidade: line.quantidade,
-        valor: line.unit,
-      })),
-    )
-    .execute();
+  const line = connection.statement(statements.line);
+  for (const l of lines) line.run(id, l.id_produto, l.quantidade, l.unit);
 
-  for (const line of lines) {
-    await changeStock(trx, line.product, kind.stock * line.quantidade);
-  }
+  for (const l of lines) changeStock(connection, l.product, kind.stock * l.quantidade);
 
   if (plan.length > 0) {
     const monthly =
       plan.length > 1
-        ? await trx
-            .selectFrom('frequencias')
-            .select('id')
-            .where('nome', '=', MONTHLY)
-            .executeTakeFirst()
+        ? (connection.statement(MONTHLY_FREQUENCY).get(MONTHLY) as { id: number } | undefined)
         : undefined;
-    await trx
-      .insertInto('contas')
-      .values(
-        plan.map((installment) => ({
-          tipo: kind.accounts.tipo,
-          descricao:
-            plan.length > 1 ? installmentText(title, installment.parcela, plan.length) : title,
-          valor: installment.valor,
-          valor_antigo: null,
-          ...partyColumns(kind.accounts, input.idParte),
-          id_caixa: input.idCaixa,
-          documento: input.pagamento,
-          id_despesa: null,
-          id_frequencia: monthly?.id ?? null,
-          emissao: when.today,
-          vencimento: installment.vencimento,
-          status: PENDING,
-          data_pgto: null,
-          id_pedido: id,
-          id_operador: actor.id,
-          usuario: actor.nome,
-          created_at: when.at,
-        })),
-      )
-      .execute();
+    const account = connection.statement(statements.account);
+    for (const installment of plan) {
+      account.run({
+        tipo: kind.accounts.tipo,
+        descricao:
+          plan.length > 1 ? installmentText(title, installment.parcela, plan.length) : title,
+        valor: installment.valor,
+        ...partyColumns(kind.accounts, input.idParte),
+        id_caixa: input.idCaixa,
+        documento: input.pagamento,
+        id_frequencia: monthly?.id ?? null,
+        emissao: when.today,
+        vencimento: installment.vencimento,
+        status: PENDING,
+        id_pedido: id,
+        id_operador: actor.id,
+        usuario: actor.nome,
+        created_at: when.at,
+      });
+    }
   }
 
   if (received > 0) {
-    await recordMovement(trx, {
+    bookMovement(connection, {
       idCaixa: input.idCaixa,
       data: when.today,
       tipo: kind.accounts.movement,
@@ -277,26 +294,22 @@ export async function saveOrder(
   return { id, valor };
 }
 
-/** Units into (`delta` > 0) or out of the stock; never below zero, never beyond an exact count. */
-async function changeStock(
-  trx: Trx,
+/**
+ * Units into (`delta` > 0) or out of the stock; never below zero, never beyond an exact count.
+ * Inside a transaction open on the connection.
+ */
+function changeStock(
+  connection: Connection,
   product: { id: number; nome: string; estoque: number },
   delta: number,
-): Promise<void> {
-  let update = trx
-    .updateTable('produtos')
-    .set((eb) => ({ estoque: eb('estoque', '+', delta) }))
-    .where('id', '=', product.id);
+): void {
   // Checked against the row as it is now, so two orders at once cannot both take the last unit.
-  if (delta < 0) update = update.where('estoque', '>=', -delta);
-  else update = update.where('estoque', '<=', Number.MAX_SAFE_INTEGER - delta);
-  const changed = await update.executeTakeFirst();
-  if (Number(changed.numUpdatedRows) !== 1) {
-    const now = await trx
-      .selectFrom('produtos')
-      .select('estoque')
-      .where('id', '=', product.id)
-      .executeTakeFirst();
+  const changed =
+    delta < 0
+      ? connection.statement(TAKE_STOCK).run(delta, product.id, -delta)
+      : connection.statement(ADD_STOCK).run(delta, product.id, Number.MAX_SAFE_INTEGER - delta);
+  if (changed.changes !== 1) {
+    const now = connection.statement(STOCK_NOW).get(product.id) as { estoque: number } | undefined;
     refuse(
       delta < 0
         ? notEnoughStock(product.nome, now?.estoque ?? 0)
@@ -308,6 +321,7 @@ async function changeStock(
 /** Cancels an order of the kind with all it changed (see the top of this file). */
 export async function cancelOrder(
   trx: Trx,
+  connection: Connection,
   kind: OrderKind,
   id: number,
   actor: Actor,
@@ -351,7 +365,7 @@ export async function cancelOrder(
           'unidades desta compra, e ela não pode ser cancelada.',
       );
     }
-    await changeStock(trx, item, -kind.stock * item.quantidade);
+    changeStock(connection, item, -kind.stock * item.quantidade);
   }
 
   if (installments.length > 0) {
