@@ -3,6 +3,7 @@
 // writes: the cart emptied, the order and its line, the stock taken, the receivable.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -16,17 +17,43 @@ const V = '/apiKorvane/vendas';
 
 type Session = { headers: Record<string, string>; user: string };
 
-async function post(service: RunningService, url: string, session: Session, body: object) {
-  const answer = await fetch(service.baseUrl + url, {
-    method: 'POST',
-    headers: { ...session.headers, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+// The requests go out through node:http on one keep-alive connection, as the API benchmark's
+// load generator sends them: undici's fetch costs this process more time per request than the
+// service spends answering it, and that time is the benchmark's own, not Korvane's.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function post(service: RunningService, url: string, session: Session, body: object) {
+  const target = new URL(service.baseUrl + url);
+  const bytes = Buffer.from(JSON.stringify(body));
+  return new Promise<{ sucesso?: boolean; mensagem?: string; id?: number }>((resolve, reject) => {
+    const request = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        agent,
+        headers: {
+          ...session.headers,
+          'content-type': 'application/json',
+          'content-length': bytes.length,
+        },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const json = JSON.parse(text) as { sucesso?: boolean; mensagem?: string; id?: number };
+          if (answer.statusCode !== 200 || json.sucesso !== true) {
+            reject(new Error(`${url} answered ${answer.statusCode}: ${text}`));
+          } else resolve(json);
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(bytes);
   });
-  const json = (await answer.json()) as { sucesso?: boolean; mensagem?: string; id?: number };
-  if (!answer.ok || json.sucesso !== true) {
-    throw new Error(`${url} answered ${answer.status}: ${JSON.stringify(json)}`);
-  }
-  return json;
 }
 
 async function signIn(service: RunningService): Promise<Session> {
@@ -163,11 +190,12 @@ export async function run(): Promise<BenchResult> {
         }),
       ],
       notes: [
-        `${ORDERS} orders a round, one line each, sent one after another; synchronous = FULL on both sides`,
+        `${ORDERS} orders a round, one line each, sent one after another over one keep-alive connection; synchronous = FULL on both sides`,
         `${orders} orders in the database at the end (seed, warm-up and both sides)`,
       ],
     };
   } finally {
+    agent.destroy();
     db.close();
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
