@@ -77,6 +77,12 @@ describe('Home', () => {
     assert.ok(cups.length >= 3, 'the demo has several cups');
 
     await journey('/', async (page) => {
+      // The index page arrives with the service's drawn copy of the Home; these are the app's
+      // own cups, drawn once the copy has gone.
+      await waitUntil(
+        'the app has drawn its Home',
+        async () => (await page.locator('#home-shell').count()) === 0,
+      );
       for (const cup of cups.slice(0, 3)) await seeText(page, cup.nome);
       await seeImage(page, cups[0].foto);
       await seeText(

@@ -13,7 +13,7 @@ const builtPage = path.join(repoRoot, 'dist', 'index.html');
 // The EXPO_PUBLIC_* values a build was made with: they are inlined into the bundle, so a
 // change of them makes the build stale just as a change of a source does.
 const builtSettings = path.join(repoRoot, 'dist', 'build-settings.json');
-const sources = ['src', 'index.ts', 'app.json', 'package.json'];
+const sources = ['src', 'index.ts', 'app.json', 'package.json', 'metro.config.js'];
 
 function currentSettings() {
   const entries = Object.entries(process.env).filter(([key]) => key.startsWith('EXPO_PUBLIC_'));
