@@ -82,13 +82,14 @@ interface SessionRow {
  *
  * Every back-office request asks this first, so its two statements are written out and kept
  * prepared rather than built anew each time; they run outside any open transaction, as the
- * query builder's own would.
+ * query builder's own would. The answer comes at once unless a transaction is open, when it
+ * comes (as a promise) once that has ended.
  */
-export async function operatorOfToken(
+export function operatorOfToken(
   db: Db,
   token: string,
   now = new Date(),
-): Promise<Operator | null> {
+): Operator | null | Promise<Operator | null> {
   const tokenHash = tokenHashOf(token);
   return outsideTransactions(db, (connection) => {
     const row = connection.statement(SESSION_OPERATOR).get(tokenHash, now.toISOString()) as
