@@ -1,7 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList, Platform, Pressable, Text, TextInput } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { PagedList, pageRequest, searchRequest, usePagedList, type PagedListOptions } from '.';
+import { createLeadingRowGate, LeadingCell } from './leadingRows';
 import {
   createFakeService,
   reply,
@@ -440,6 +450,76 @@ describe('the paged list over the general championship list', () => {
     const flat = Object.assign({}, ...[props.style].flat(Infinity).filter(Boolean));
     expect(flat.height).toBe(Dimensions.get('window').height + 30);
     expect(screen.getByTestId('search')).toBeOnTheScreen();
+  });
+
+  describe('its first 10 rows, once they leave the window', () => {
+    const drawn = () => range(1, 10).filter((n) => screen.queryByText(`Campeonato ${n}`) !== null);
+    /** The heights of the empty boxes left in place of the detached rows. */
+    const boxes = () =>
+      screen
+        .UNSAFE_getAllByType(LeadingCell)
+        .filter((cell) => cell.findAllByType(Text).length === 0)
+        .map((cell) => StyleSheet.flatten(cell.findByType(View).props.style));
+    const drawAt = (n: number, height: number) =>
+      fireEvent(screen.getByText(`Campeonato ${n}`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+      });
+
+    it.each([
+      // scroll offset (visible 800: the window starts 3600 above it), rows still drawn
+      [0, range(1, 10)],
+      [3600 + 49, range(1, 10)],
+      [3600 + 50, range(2, 10)],
+      [3600 + 150, range(4, 10)],
+      [3600 + 499, range(10, 10)],
+      [20_000, []],
+    ])('at offset %i draws rows %j and leaves boxes of their height', async (y, rows) => {
+      fake = createFakeService().on(LIST, allChampionships(40));
+      await show();
+      for (const n of range(1, 10)) drawAt(n, 70);
+      scrollTo(y);
+      expect(drawn()).toEqual(rows);
+      expect(boxes()).toEqual(Array(10 - rows.length).fill({ height: 70 }));
+      // Back at the top every row is drawn again, in its place.
+      scrollTo(0);
+      expect(drawn()).toEqual(range(1, 10));
+      expect(boxes()).toEqual([]);
+      expect(shown()).toEqual(range(1, 15));
+    });
+
+    it('keeps drawing a row that has not been drawn once, and wraps only the first 10', async () => {
+      fake = createFakeService().on(LIST, allChampionships(40));
+      await show();
+      for (const n of range(1, 10)) if (n !== 4) drawAt(n, 70);
+      scrollTo(20_000);
+      expect(drawn()).toEqual([4]);
+      expect(screen.UNSAFE_getAllByType(LeadingCell).map((cell) => cell.props.index)).toEqual(
+        range(0, 9),
+      );
+    });
+
+    it('tells its rows only when the number of rows above the window changes', () => {
+      const gate = createLeadingRowGate({ rows: 10, rowLength: 50, windowSize: 10 });
+      const listener = jest.fn();
+      gate.subscribe(listener);
+      const at = (y: number, height = 800) =>
+        gate.scrolled({
+          nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height } },
+        });
+      at(100);
+      at(3600 + 60);
+      expect(gate.detached()).toBe(1);
+      at(3600 + 99);
+      expect(listener).toHaveBeenCalledTimes(1);
+      at(50_000);
+      expect(gate.detached()).toBe(10);
+      // A taller window reaches further up.
+      at(50_000, 20_000);
+      expect(gate.detached()).toBe(0);
+      gate.scrolled({});
+      expect(gate.detached()).toBe(0);
+      expect(listener).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('changes nothing when a page answers after the screen is gone', async () => {

@@ -3,7 +3,8 @@
  * drawn at first, a window of 10 screen heights, off-screen rows detached, every row taken
  * as 50 high for scroll positions, the end trigger at a tenth of the visible length), the
  * list area as high as the window plus 30, and the foot: a small black activity indicator
- * while the trigger is armed and a page request is under way, otherwise nothing.
+ * while the trigger is armed and a page request is under way, otherwise nothing. The first
+ * 10 rows are detached too once they leave the window (see `leadingRows`).
  *
  *   const list = usePagedList({ fetchPage, search });
  *   <PagedList
@@ -15,7 +16,7 @@
  * Rows are plain records keyed by their `id` as text. A record with neither `id` nor
  * `nome` is drawn as nothing.
  */
-import { useMemo, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -24,9 +25,14 @@ import {
   type FlatListProps,
 } from 'react-native';
 
+import { cellsDetachingFirstRows, createLeadingRowGate } from './leadingRows';
 import type { EndTrigger } from './useEndTrigger';
 
 export const ROW_LENGTH = 50;
+/** Rows drawn at once when the list is first shown. */
+export const INITIAL_ROWS = 10;
+/** The rows kept alive span this many visible lengths. */
+export const WINDOW_SIZE = 10;
 
 /** What the list draws from: `usePagedList`'s state, or rows with an end trigger of their own. */
 export type PagedListSource<Row> = {
@@ -38,6 +44,7 @@ export type PagedListSource<Row> = {
 type FixedProps =
   | 'data'
   | 'renderItem'
+  | 'CellRendererComponent'
   | 'keyExtractor'
   | 'initialNumToRender'
   | 'windowSize'
@@ -97,6 +104,15 @@ export function PagedList<Row>({
 }: PagedListProps<Row>) {
   const { height } = useWindowDimensions();
   const keys = useMemo(() => rowKeys(list.rows), [list.rows]);
+  const [{ gate, cell }] = useState(() => {
+    const first = createLeadingRowGate({
+      rows: INITIAL_ROWS,
+      rowLength: ROW_LENGTH,
+      windowSize: WINDOW_SIZE,
+    });
+    return { gate: first, cell: cellsDetachingFirstRows(first, INITIAL_ROWS) };
+  });
+  const onTriggerScroll = list.trigger.handlers.onScroll;
   const foot =
     showFoot && list.trigger.armed && list.inProgress ? (
       <ActivityIndicator
@@ -113,13 +129,18 @@ export function PagedList<Row>({
       style={[{ height: height + 30 }, style]}
       data={list.rows}
       renderItem={({ item, index }) => (isBlankRow(item) ? null : renderRow(item, index))}
+      CellRendererComponent={cell}
       keyExtractor={(_item, index) => keys[index]}
-      initialNumToRender={10}
-      windowSize={10}
+      initialNumToRender={INITIAL_ROWS}
+      windowSize={WINDOW_SIZE}
       removeClippedSubviews
       getItemLayout={rowLayout}
       onEndReachedThreshold={0.1}
       {...list.trigger.handlers}
+      onScroll={(event) => {
+        gate.scrolled(event);
+        onTriggerScroll?.(event);
+      }}
       ListFooterComponent={foot}
     />
   );
