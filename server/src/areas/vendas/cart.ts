@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
 
 import { orderLimitText } from './amounts.ts';
 import type { OrderKind } from './kinds.ts';
-import type { Database } from '../../db/schema.ts';
+import { inOwnTransaction, outsideTransactions, type Connection } from '../../db/connection.ts';
 import { assertOperator } from '../../http/session.ts';
 import { MAX_CENTS, moneyText } from '../../money.ts';
 import { idQuerySchema, type IdQuery } from '../campeonatos/params.ts';
@@ -25,8 +24,6 @@ import { MAX_QUANTITY } from '../produtos/compra.ts';
  * cart again; every amount and count it shows is worked out here. A sale never holds more of a
  * product than the stock has.
  */
-
-type Reader = Kysely<Database> | Transaction<Database>;
 
 export type QuantityStep = 'add' | 'remover' | 'subst';
 
@@ -91,31 +88,30 @@ export function cartTotalOf(
   return total;
 }
 
-/** The operator's cart of a kind, in the order its items were first added. */
-export async function cartLinesOf(
-  db: Reader,
+const CART_LINES = `SELECT carrinho_itens.id AS id, carrinho_itens.id_produto AS id_produto,
+    carrinho_itens.quantidade AS quantidade, produtos.nome AS nome, produtos.codigo AS codigo,
+    produtos.foto AS foto, produtos.valor_venda AS valor_venda,
+    produtos.valor_compra AS valor_compra, produtos.estoque AS estoque, produtos.ativo AS ativo
+  FROM carrinho_itens INNER JOIN produtos ON produtos.id = carrinho_itens.id_produto
+  WHERE carrinho_itens.id_operador = ? AND carrinho_itens.tipo = ?
+  ORDER BY carrinho_itens.id`;
+
+interface CartRow extends Omit<CartLine, 'unit'> {
+  valor_venda: number;
+  valor_compra: number;
+}
+
+/**
+ * The operator's cart of a kind, in the order its items were first added. It is read on every
+ * change of the cart, so its statement is written out and kept; read it inside a transaction
+ * open on the connection, or through `outsideTransactions`.
+ */
+export function cartLinesOf(
+  connection: Connection,
   kind: OrderKind,
   idOperador: number,
-): Promise<CartLine[]> {
-  const rows = await db
-    .selectFrom('carrinho_itens')
-    .innerJoin('produtos', 'produtos.id', 'carrinho_itens.id_produto')
-    .select([
-      'carrinho_itens.id as id',
-      'carrinho_itens.id_produto as id_produto',
-      'carrinho_itens.quantidade as quantidade',
-      'produtos.nome as nome',
-      'produtos.codigo as codigo',
-      'produtos.foto as foto',
-      'produtos.valor_venda as valor_venda',
-      'produtos.valor_compra as valor_compra',
-      'produtos.estoque as estoque',
-      'produtos.ativo as ativo',
-    ])
-    .where('carrinho_itens.id_operador', '=', idOperador)
-    .where('carrinho_itens.tipo', '=', kind.tipo)
-    .orderBy('carrinho_itens.id')
-    .execute();
+): CartLine[] {
+  const rows = connection.statement(CART_LINES).all(idOperador, kind.tipo) as CartRow[];
   return rows.map((row) => ({
     id: row.id,
     id_produto: row.id_produto,
@@ -222,6 +218,14 @@ function checkRaised(kind: OrderKind, lines: readonly CartLine[], changed: CartL
   if (cartTotalOf(lines) === null) refuse(orderLimitText());
 }
 
+const PRODUCT_OF_CART = 'SELECT id, nome, ativo FROM produtos WHERE id = ?';
+const ADD_TO_CART = `INSERT INTO carrinho_itens (id_operador, tipo, id_produto, quantidade, created_at)
+  VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (id_operador, tipo, id_produto)
+  DO UPDATE SET quantidade = carrinho_itens.quantidade + excluded.quantidade`;
+const REMOVE_CART_LINE = 'DELETE FROM carrinho_itens WHERE id = ?';
+const SET_CART_QUANTITY = 'UPDATE carrinho_itens SET quantidade = ? WHERE id = ?';
+
 export function cartRoutes(kind: OrderKind) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Querystring: UserQuery }>(
@@ -238,7 +242,10 @@ export function cartRoutes(kind: OrderKind) {
       },
       async (request): Promise<CartAnswer> => {
         assertOperator(request, request.query.user);
-        return cartAnswerOf(await cartLinesOf(app.db, kind, request.operator.id));
+        const lines = await outsideTransactions(app.db, (connection) =>
+          cartLinesOf(connection, kind, request.operator.id),
+        );
+        return cartAnswerOf(lines);
       },
     );
 
@@ -263,32 +270,17 @@ export function cartRoutes(kind: OrderKind) {
         if (quant === null) refuse(BAD_QUANTITY);
         const idOperador = request.operator.id;
 
-        return app.db.transaction().execute(async (trx) => {
-          const product = await trx
-            .selectFrom('produtos')
-            .select(['id', 'nome', 'ativo'])
-            .where('id', '=', idProduto)
-            .executeTakeFirst();
+        return inOwnTransaction(app.db, (connection) => {
+          const product = connection.statement(PRODUCT_OF_CART).get(idProduto) as
+            { id: number; nome: string; ativo: string } | undefined;
           if (!product) refuse(PRODUCT_NOT_FOUND);
           if (product.ativo !== 'Sim') refuse(inactiveProduct(product.nome));
 
-          await trx
-            .insertInto('carrinho_itens')
-            .values({
-              id_operador: idOperador,
-              tipo: kind.tipo,
-              id_produto: idProduto,
-              quantidade: quant,
-              created_at: new Date().toISOString(),
-            })
-            .onConflict((oc) =>
-              oc.columns(['id_operador', 'tipo', 'id_produto']).doUpdateSet((eb) => ({
-                quantidade: eb('carrinho_itens.quantidade', '+', eb.ref('excluded.quantidade')),
-              })),
-            )
-            .execute();
+          connection
+            .statement(ADD_TO_CART)
+            .run(idOperador, kind.tipo, idProduto, quant, new Date().toISOString());
 
-          const lines = await cartLinesOf(trx, kind, idOperador);
+          const lines = cartLinesOf(connection, kind, idOperador);
           const line = lines.find((l) => l.id_produto === idProduto);
           if (!line) throw new Error(`Item do carrinho sumiu: produto ${idProduto}`);
           if (line.quantidade > MAX_QUANTITY) refuse(BAD_QUANTITY);
@@ -321,24 +313,20 @@ export function cartRoutes(kind: OrderKind) {
         if (quant === null) refuse(BAD_QUANTITY);
         const idOperador = request.operator.id;
 
-        return app.db.transaction().execute(async (trx) => {
-          const lines = await cartLinesOf(trx, kind, idOperador);
+        return inOwnTransaction(app.db, (connection) => {
+          const lines = cartLinesOf(connection, kind, idOperador);
           const line = lines.find((l) => l.id === id);
           if (!line) refuse(ITEM_NOT_FOUND);
           const quantidade = quantityAfter(line.quantidade, funcao, quant);
           if (quantidade === 0) {
-            await trx.deleteFrom('carrinho_itens').where('id', '=', id).execute();
+            connection.statement(REMOVE_CART_LINE).run(id);
             return { sucesso: true, mensagem: NONE_LEFT };
           }
           if (quantidade > MAX_QUANTITY) refuse(BAD_QUANTITY);
           const raised = quantidade > line.quantidade;
           line.quantidade = quantidade;
           if (raised) checkRaised(kind, lines, line);
-          await trx
-            .updateTable('carrinho_itens')
-            .set({ quantidade })
-            .where('id', '=', id)
-            .execute();
+          connection.statement(SET_CART_QUANTITY).run(quantidade, id);
           return { sucesso: true, mensagem: `Quantidade de ${line.nome}: ${quantidade}.`, id };
         });
       },
