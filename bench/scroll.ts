@@ -43,8 +43,8 @@ async function growRegister(dataDir: string): Promise<number> {
 
 type Sample = { rows: number; heap: number };
 
-async function sample(page: Page, gc: () => Promise<number>): Promise<Sample> {
-  const rows = await page
+function mountedRows(page: Page): Promise<number> {
+  return page
     .getByTestId('championship-list')
     .first()
     .evaluate(
@@ -56,6 +56,28 @@ async function sample(page: Page, gc: () => Promise<number>): Promise<Sample> {
           ),
         ).length,
     );
+}
+
+/**
+ * The list fills its window in batches while the page is idle, so right after the last page
+ * arrives it may hold anything between a screenful and its whole window. Samples are taken
+ * once the number of mounted rows has stayed the same for SETTLED_MS (at most SETTLE_MAX_MS).
+ */
+const SETTLED_MS = 1_500;
+const SETTLE_MAX_MS = 15_000;
+
+async function sample(page: Page, gc: () => Promise<number>): Promise<Sample> {
+  const deadline = Date.now() + SETTLE_MAX_MS;
+  let rows = await mountedRows(page);
+  let since = Date.now();
+  while (Date.now() - since < SETTLED_MS && Date.now() < deadline) {
+    await sleep(250);
+    const now = await mountedRows(page);
+    if (now !== rows) {
+      rows = now;
+      since = Date.now();
+    }
+  }
   return { rows, heap: await gc() };
 }
 
