@@ -2,24 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
-import { withDatabase } from './helpers.ts';
+import { type ClientRecord, type ClientsPage, withDatabase } from './helpers.ts';
 import { DEMO_CLIENT_COUNT } from '../src/db/seedRegisters.ts';
 
 const BASE = '/apiKorvane/clientes';
 const EXPIRED = { sucesso: false, mensagem: 'Sessão expirada. Entre novamente.' };
 
-interface Client {
-  id: number;
-  nome: string;
-  telefone: string;
-  email: string;
-  ativo: string;
-}
-
-interface Page {
-  totalItems: number;
-  resultado: Client[];
-}
+type Client = ClientRecord;
+type Page = ClientsPage;
 
 function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();

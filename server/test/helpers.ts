@@ -110,3 +110,18 @@ export function countRows(dataDir: string, table: string): number {
     return row.n;
   });
 }
+
+/** A client as the clients list answers it. */
+export interface ClientRecord {
+  id: number;
+  nome: string;
+  telefone: string;
+  email: string;
+  ativo: string;
+}
+
+/** A page of the clients list. */
+export interface ClientsPage {
+  totalItems: number;
+  resultado: ClientRecord[];
+}

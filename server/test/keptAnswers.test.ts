@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
-import { withDatabase } from './helpers.ts';
+import { type ClientRecord, type ClientsPage, withDatabase } from './helpers.ts';
 
 /**
  * The clients list keeps each page it answered until anything is written. These cases write by
@@ -14,18 +14,8 @@ import { withDatabase } from './helpers.ts';
 
 const LIST = '/apiKorvane/clientes/listar.php';
 
-interface Client {
-  id: number;
-  nome: string;
-  telefone: string;
-  email: string;
-  ativo: string;
-}
-
-interface Page {
-  totalItems: number;
-  resultado: Client[];
-}
+type Client = ClientRecord;
+type Page = ClientsPage;
 
 describe('the kept pages of the clients list', () => {
   let office: BackOfficeServer;
