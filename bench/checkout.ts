@@ -1,7 +1,7 @@
 // Checkout cost: sales per second through `vendas/salvar.php` (the operator's cart, filled
 // beforehand, turned into an order) against a raw better-sqlite3 transaction doing the same
 // writes: the cart emptied, the order and its line, the stock taken, the receivable.
-import { randomBytes } from 'node:crypto';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,18 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { alternate, figure, median, prepareDataDir, ROUNDS, type BenchResult } from './common.ts';
+import {
+  alternate,
+  coreSplit,
+  figure,
+  firstLine,
+  median,
+  prepareDataDir,
+  ROUNDS,
+  spawnPinned,
+  type BenchResult,
+} from './common.ts';
+import { openLikeTheService, rawCheckout } from './rawCheckout.ts';
 import { repoRoot, startService, type RunningService } from '../e2e/harness.ts';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 200);
@@ -22,8 +33,8 @@ type Session = { headers: Record<string, string>; user: string };
 // service spends answering it, and that time is the benchmark's own, not Korvane's.
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function post(service: RunningService, url: string, session: Session, body: object) {
-  const target = new URL(service.baseUrl + url);
+function post(baseUrl: string, url: string, session: Session, body: object) {
+  const target = new URL(baseUrl + url);
   const bytes = Buffer.from(JSON.stringify(body));
   return new Promise<{ sucesso?: boolean; mensagem?: string; id?: number }>((resolve, reject) => {
     const request = http.request(
@@ -78,17 +89,14 @@ export async function run(): Promise<BenchResult> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-checkout-'));
   await prepareDataDir(dataDir);
   const file = path.join(dataDir, 'korvane.sqlite');
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = openLikeTheService(new Database(file));
   // One product with stock enough for every order of the run.
   const product = db
     .prepare("SELECT id, valor_venda FROM produtos WHERE ativo = 'Sim' ORDER BY id LIMIT 1")
     .get() as { id: number; valor_venda: number };
   db.prepare('UPDATE produtos SET estoque = 100000000 WHERE id = ?').run(product.id);
   const service = await startService({ KORVANE_DATA: dataDir });
+  let bare: ChildProcess | undefined;
   try {
     const session = await signIn(service);
     const body = {
@@ -105,7 +113,7 @@ export async function run(): Promise<BenchResult> {
       user: session.user,
     };
     const fill = () =>
-      post(service, `${V}/inserir-item.php`, session, {
+      post(service.baseUrl, `${V}/inserir-item.php`, session, {
         id: product.id,
         quant: '1',
         user: session.user,
@@ -118,7 +126,7 @@ export async function run(): Promise<BenchResult> {
       for (let i = 0; i < count; i += 1) {
         await fill();
         const started = performance.now();
-        last = (await post(service, `${V}/salvar.php`, session, body)).id ?? 0;
+        last = (await post(service.baseUrl, `${V}/salvar.php`, session, body)).id ?? 0;
         spent += performance.now() - started;
       }
       return { rate: (count * 1000) / spent, last };
@@ -126,54 +134,13 @@ export async function run(): Promise<BenchResult> {
     const warm = await korvane(20);
 
     // The raw side copies the rows the service wrote for its last order.
-    const columnsOf = (table: string) =>
-      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
-        .map((c) => c.name)
-        .filter((name) => name !== 'id');
-    const copy = (table: string, key: string, replaced: Record<string, string>) => {
-      const columns = columnsOf(table);
-      const values = columns.map((name) => replaced[name] ?? name);
-      return db.prepare(
-        `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM ${table} WHERE ${key} = @template`,
-      );
-    };
-    const order = db.prepare('SELECT * FROM pedidos WHERE id = ?').get(warm.last) as Record<
-      string,
-      unknown
-    >;
-    const orderReplaced: Record<string, string> = {};
-    if ('chave' in order) orderReplaced.chave = '@chave';
-    if ('created_at' in order) orderReplaced.created_at = '@at';
-    const insertOrder = copy('pedidos', 'id', orderReplaced);
-    const insertLines = copy('pedido_itens', 'id_pedido', { id_pedido: '@id' });
-    const insertAccounts = copy('contas', 'id_pedido', { id_pedido: '@id', created_at: '@at' });
-    const cartLine = db.prepare(
-      "INSERT INTO carrinho_itens (id_operador, tipo, id_produto, quantidade, created_at) VALUES (?, 'venda', ?, 1, ?)",
-    );
-    const emptyCart = db.prepare(
-      "DELETE FROM carrinho_itens WHERE id_operador = ? AND tipo = 'venda' RETURNING id",
-    );
-    const takeStock = db.prepare(
-      'UPDATE produtos SET estoque = estoque - 1 WHERE id = ? AND estoque >= 1',
-    );
-    const save = db.transaction(() => {
-      if (emptyCart.all(session.user).length === 0) throw new Error('empty cart');
-      const at = new Date().toISOString();
-      const { lastInsertRowid } = insertOrder.run({
-        template: warm.last,
-        chave: randomBytes(16).toString('hex'),
-        at,
-      });
-      insertLines.run({ template: warm.last, id: lastInsertRowid });
-      takeStock.run(product.id);
-      insertAccounts.run({ template: warm.last, id: lastInsertRowid, at });
-    });
+    const checkout = rawCheckout(db, warm.last, session.user, product.id);
     const raw = async () => {
       let spent = 0;
       for (let i = 0; i < ORDERS; i += 1) {
-        cartLine.run(session.user, product.id, new Date().toISOString());
+        checkout.fillCart();
         const started = performance.now();
-        save();
+        checkout.save();
         spent += performance.now() - started;
       }
       return { rate: (ORDERS * 1000) / spent, last: 0 };
@@ -181,6 +148,29 @@ export async function run(): Promise<BenchResult> {
 
     const rounds = await alternate(ROUNDS, () => korvane(), raw);
     const rate = (side: { rate: number }[]) => median(side.map((r) => r.rate));
+
+    // What the HTTP round trip alone costs: the raw transaction behind bare node:http, sent
+    // the same way as Korvane's saves.
+    bare = spawnPinned(coreSplit().server, 'bareCheckout.ts', [
+      file,
+      String(warm.last),
+      session.user,
+      String(product.id),
+    ]);
+    const bareUrl = `http://127.0.0.1:${await firstLine(bare)}`;
+    const overHttp = async () => {
+      let spent = 0;
+      for (let i = 0; i < ORDERS; i += 1) {
+        checkout.fillCart();
+        const started = performance.now();
+        await post(bareUrl, '/', session, body);
+        spent += performance.now() - started;
+      }
+      return { rate: (ORDERS * 1000) / spent };
+    };
+    const ceiling: { rate: number }[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) ceiling.push(await overHttp());
+    const ceilingRate = rate(ceiling);
     const orders = (db.prepare('SELECT count(*) AS n FROM pedidos').get() as { n: number }).n;
     return {
       bench: 'checkout',
@@ -191,11 +181,13 @@ export async function run(): Promise<BenchResult> {
       ],
       notes: [
         `${ORDERS} orders a round, one line each, sent one after another over one keep-alive connection; synchronous = FULL on both sides`,
-        `${orders} orders in the database at the end (seed, warm-up and both sides)`,
+        `the raw transaction behind bare node:http, sent the same way: ${ceilingRate.toFixed(0)} orders/s, ${(ceilingRate / rate(rounds.limit)).toFixed(2)}× the raw loop, the ceiling for one order per HTTP request on this machine`,
+        `${orders} orders in the database at the end (seed, warm-up and all sides)`,
       ],
     };
   } finally {
     agent.destroy();
+    bare?.kill('SIGKILL');
     db.close();
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
