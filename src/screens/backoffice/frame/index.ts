@@ -12,12 +12,15 @@
  * - `useDateRangeList` / `useDateRange` + `DateRangeBar` with `quickButtons[screen]`, over the
  *   calendar arithmetic of `dates` (whole days and years, "yyyy-MM-dd" sent, "dd/MM/yyyy" shown).
  * - `lazyList`: the lazy drawing settings for lists that are not paged.
+ * - `choices`: the dropdown choices of the account, settlement and checkout forms (cash boxes,
+ *   document and payment kinds, parties).
  *
  * The swipe rows are `components/SwipeableRow`; the date field is `components/datePicker`.
  */
 export * from './AddButton';
 export * from './BackofficeHeader';
 export * from './BackofficeList';
+export * from './choices';
 export * from './DateRangeBar';
 export * from './dates';
 export * from './deleteFlow';

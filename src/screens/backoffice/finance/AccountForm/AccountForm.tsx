@@ -6,7 +6,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountFormName } from './accountForms';
-import { cashBoxChoices, DOCUMENT_CHOICES, namedChoices, partyChoices } from './choices';
 import { useAccountForm } from './useAccountForm';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
@@ -19,6 +18,7 @@ import type { RouteId, StackScreenProps } from '../../../../navigation/routes';
 import { Field } from '../../../forms/Field';
 import { BLUE, FormButton } from '../../../forms/FormButton';
 import { FormHeader } from '../../../forms/FormHeader';
+import { cashBoxChoices, DOCUMENT_CHOICES, namedChoices, partyChoices } from '../../frame';
 
 /** A dropdown whose value may be none of its choices shows the value it will send. */
 const shownOr = (value: string, placeholder: string) => value || placeholder;

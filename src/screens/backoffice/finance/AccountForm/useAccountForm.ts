@@ -19,7 +19,6 @@ import {
   type AccountFormName,
 } from './accountForms';
 import { dateOfAccount, partyOf, splitPlano, textOf } from './accountRecord';
-import { CASH_BOX, namesOf, partiesOf } from './choices';
 import { pickImage, type PictureSource } from '../../../../components/imagePicker';
 import type { SelectRecord, SelectValue } from '../../../../components/Select';
 import { useAppNavigation } from '../../../../navigation/nav';
@@ -35,7 +34,14 @@ import {
   type AnswerObject,
 } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
-import { flashMissingFields, saveRecord, toServiceDate } from '../../frame';
+import {
+  CASH_BOX,
+  flashMissingFields,
+  namesOf,
+  partiesOf,
+  saveRecord,
+  toServiceDate,
+} from '../../frame';
 
 const SESSION = { session: true } as const;
 

@@ -13,7 +13,7 @@ import type { StackScreenProps } from '../../../../navigation/routes';
 import { Field } from '../../../forms/Field';
 import { BLUE, FormButton } from '../../../forms/FormButton';
 import { FormHeader } from '../../../forms/FormHeader';
-import { cashBoxChoices } from '../AccountForm/choices';
+import { cashBoxChoices } from '../../frame';
 
 function SettlementScreen({ name, params }: { name: SettlementName; params: SettlementParams }) {
   const navigation = useAppNavigation();

@@ -22,8 +22,7 @@ import type { RouteAmount, RouteId } from '../../../../navigation/routes';
 import { isObject, OPERATOR, useService } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
 import { sendForm } from '../../../forms/sendForm';
-import { flashMissingFields, flashSaved } from '../../frame';
-import { CASH_BOX, namesOf } from '../AccountForm/choices';
+import { CASH_BOX, flashMissingFields, flashSaved, namesOf } from '../../frame';
 
 const SESSION = { session: true } as const;
 

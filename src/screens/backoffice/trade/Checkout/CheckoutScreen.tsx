@@ -8,7 +8,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DATE_PRESETS, type CheckoutName } from './checkoutScreens';
-import { paymentChoices, useCheckout, type CheckoutParams } from './useCheckout';
+import { useCheckout, type CheckoutParams } from './useCheckout';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
 import { Select } from '../../../../components/Select';
@@ -18,6 +18,7 @@ import type { StackScreenProps } from '../../../../navigation/routes';
 import { Field } from '../../../forms/Field';
 import { BLUE, FormButton } from '../../../forms/FormButton';
 import { FormHeader } from '../../../forms/FormHeader';
+import { DOCUMENT_CHOICES } from '../../frame';
 
 export function CheckoutScreen({ name, params }: { name: CheckoutName; params: CheckoutParams }) {
   const navigation = useAppNavigation();
@@ -111,7 +112,7 @@ export function CheckoutScreen({ name, params }: { name: CheckoutName; params: C
           />
           <Select
             label="Pagamento"
-            records={paymentChoices}
+            records={DOCUMENT_CHOICES}
             value={form.pagamento}
             placeholder="Dinheiro"
             onChange={(value) => form.setPagamento(String(value))}

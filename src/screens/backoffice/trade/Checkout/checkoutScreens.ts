@@ -91,23 +91,6 @@ export const checkoutScreens: Record<CheckoutName, CheckoutScreen> = {
   },
 };
 
-/** The cash box that stands before the service's ones: shown "Caixa (Movimento)", sent "Caixa". */
-export const MAIN_CASH_BOX = { id: 'Caixa', nome: 'Caixa (Movimento)' } as const;
-
-/** The payment kinds, label and value alike, in this order. */
-export const PAYMENT_KINDS = [
-  'Dinheiro',
-  'Boleto',
-  'Cheque',
-  'Conta Corrente',
-  'Conta Poupança',
-  'Carnê',
-  'DARF',
-  'Depósito',
-  'Transferências',
-  'Pix',
-] as const;
-
 /** The day presets beside the date: the present moment plus these many days. */
 export const DATE_PRESETS = [
   { days: 30, text: '( 30 Dias ' },

@@ -12,27 +12,23 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  checkoutScreens,
-  MAIN_CASH_BOX,
-  PAYMENT_KINDS,
-  type CheckoutName,
-  type CheckoutValues,
-} from './checkoutScreens';
+import { checkoutScreens, type CheckoutName, type CheckoutValues } from './checkoutScreens';
 import { showAlert } from '../../../../components/alert';
 import { toServiceDate } from '../../../../components/datePicker';
 import { showFlash } from '../../../../components/flash';
 import type { SelectRecord } from '../../../../components/Select';
-import {
-  isObject,
-  isRefusal,
-  messageOf,
-  OPERATOR,
-  recordsOf,
-  useService,
-} from '../../../../service';
+import { isObject, isRefusal, messageOf, OPERATOR, useService } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
-import { addDays, flashMissingFields, saveRecord, usePushFreshList } from '../../frame';
+import {
+  addDays,
+  CASH_BOX,
+  cashBoxChoices,
+  DOCUMENT_KINDS,
+  flashMissingFields,
+  namesOf,
+  saveRecord,
+  usePushFreshList,
+} from '../../frame';
 
 export const CALCULATION_FAILURE = 'Erro no calculo';
 export const INSTALLMENTS_MISSING = 'Preencha o número de Parcelas!';
@@ -44,22 +40,6 @@ const asText = (value: unknown) => (value === undefined || value === null ? '' :
 function alertCalculationFailure() {
   showAlert('Ops', CALCULATION_FAILURE);
 }
-
-/** "Caixa (Movimento)", then each cash box of the answer by its `nome` (label and value). */
-export function cashBoxChoices(answer: unknown): SelectRecord[] {
-  const choices: SelectRecord[] = [MAIN_CASH_BOX];
-  for (const box of recordsOf<{ nome?: unknown }>(answer)) {
-    const nome = isObject(box) ? asText(box.nome) : '';
-    // A name already listed would be a second choice with the same value.
-    if (nome && !choices.some((choice) => choice.id === nome)) choices.push({ id: nome, nome });
-  }
-  return choices;
-}
-
-export const paymentChoices: SelectRecord[] = PAYMENT_KINDS.map((kind) => ({
-  id: kind,
-  nome: kind,
-}));
 
 export function useCheckout(name: CheckoutName, params: CheckoutParams) {
   const kind = checkoutScreens[name];
@@ -75,9 +55,9 @@ export function useCheckout(name: CheckoutName, params: CheckoutParams) {
   const [acrescimo, setAcrescimoText] = useState('0');
   const [parcelas, setParcelasText] = useState('1');
   const [totalReceb, setTotalReceb] = useState('');
-  const [cashBoxes, setCashBoxes] = useState<SelectRecord[]>([MAIN_CASH_BOX]);
-  const [entrada, setEntrada] = useState<string>(MAIN_CASH_BOX.id);
-  const [pagamento, setPagamento] = useState<string>(PAYMENT_KINDS[0]);
+  const [cashBoxes, setCashBoxes] = useState<SelectRecord[]>(() => cashBoxChoices([]));
+  const [entrada, setEntrada] = useState<string>(CASH_BOX);
+  const [pagamento, setPagamento] = useState<string>(DOCUMENT_KINDS[0]);
   const [date, setDate] = useState(() => new Date());
   const [saving, setSaving] = useState(false);
 
@@ -110,7 +90,7 @@ export function useCheckout(name: CheckoutName, params: CheckoutParams) {
     void (async () => {
       try {
         const answer = await client.get(kind.cashBoxesPath, [], { session: true });
-        if (mounted()) setCashBoxes(cashBoxChoices(answer));
+        if (mounted()) setCashBoxes(cashBoxChoices(namesOf(answer)));
       } catch (error) {
         logFailure(`${name}: caixas`, error);
       }

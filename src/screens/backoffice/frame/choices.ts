@@ -1,5 +1,5 @@
 /**
- * The choices of the account and settlement dropdowns. Suppliers and clients are chosen by
+ * The choices of the account, settlement and checkout dropdowns. Suppliers and clients are chosen by
  * `id`; cash boxes, charts of accounts, expenses and frequencies are named records, whose
  * `nome` is both what shows and what is sent.
  *
@@ -7,9 +7,10 @@
  *   cashBoxChoices(recordsOf(answer));  // "Caixa (Movimento)" ("Caixa"), then one per box
  *   namesOf(answer);                    // the `nome` of every record of `resultado`
  */
-import type { SelectRecord } from '../../../../components/Select';
-import { isObject, recordsOf } from '../../../../service';
+import type { SelectRecord } from '../../../components/Select';
+import { isObject, recordsOf } from '../../../service';
 
+/** The kinds of document of an account, which are also the payment kinds of a checkout. */
 export const DOCUMENT_KINDS = [
   'Dinheiro',
   'Boleto',
@@ -41,8 +42,16 @@ export const namedChoices = (names: readonly string[]): SelectRecord[] =>
 
 export const DOCUMENT_CHOICES = namedChoices(DOCUMENT_KINDS);
 
+/**
+ * "Caixa (Movimento)" (sent as "Caixa"), then one choice per named box. An empty name, or one
+ * already listed, is left out: it would be a second choice with the same value.
+ */
 export function cashBoxChoices(names: readonly string[]): SelectRecord[] {
-  return [{ id: CASH_BOX, nome: 'Caixa (Movimento)' }, ...namedChoices(names)];
+  const choices: SelectRecord[] = [{ id: CASH_BOX, nome: 'Caixa (Movimento)' }];
+  for (const nome of names) {
+    if (nome && !choices.some((choice) => choice.id === nome)) choices.push({ id: nome, nome });
+  }
+  return choices;
 }
 
 /** "Diversos" carries the empty party: an account of no one supplier or client. */
