@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { TeamBadge } from './TeamBadge';
 import type { GameRecord } from './types';
-import { storedFileUrl } from '../../service';
 import { fonts } from '../fonts';
 
 /** The edge of a game still on ("Ativo"), and of any other. */
@@ -24,19 +24,6 @@ export function penaltiesDiffer(first: unknown, second: unknown): boolean {
 }
 
 const text = (value: unknown) => (absent(value) ? '' : String(value));
-
-function Team({ crest, name }: { crest: unknown; name: unknown }) {
-  return (
-    <View style={styles.team}>
-      <Image
-        source={{ uri: storedFileUrl(text(crest)) }}
-        style={styles.crest}
-        accessibilityLabel={`Escudo de ${text(name)}`}
-      />
-      <Text style={styles.teamName}>{text(name)}</Text>
-    </View>
-  );
-}
 
 function Side({ goals, penalties }: { goals: unknown; penalties: string }) {
   return (
@@ -60,13 +47,13 @@ export function GameCard({ game, hourPrefix = '' }: GameCardProps) {
   return (
     <View style={[styles.card, { borderColor: edge }]} testID="game-card">
       <View style={styles.teams}>
-        <Team crest={game.t1foto} name={game.time1} />
+        <TeamBadge crest={game.t1foto} name={game.time1} />
         <View style={styles.score}>
           <Side goals={game.t1first_team_goals} penalties={shootOut ? text(game.panalti1) : ''} />
           <Text style={styles.cross}>×</Text>
           <Side goals={game.t2second_team_goals} penalties={shootOut ? text(game.panalti2) : ''} />
         </View>
-        <Team crest={game.t2foto} name={game.time2} />
+        <TeamBadge crest={game.t2foto} name={game.time2} />
       </View>
       <Text style={styles.hour}>{`${hourPrefix}${text(game.hour_game)}hs`}</Text>
       <View style={styles.line}>
@@ -97,15 +84,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   teams: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  team: { flex: 1, alignItems: 'center' },
-  crest: { width: 50, height: 50, resizeMode: 'contain' },
-  teamName: {
-    fontFamily: fonts.text,
-    fontSize: 14,
-    color: '#000',
-    textAlign: 'center',
-    marginTop: 4,
-  },
   score: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 8 },
   side: { alignItems: 'center', minWidth: 30 },
   goals: { fontFamily: fonts.heading, fontSize: 30, color: '#000' },

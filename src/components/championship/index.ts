@@ -5,4 +5,5 @@ export * from './GameCard';
 export * from './PhaseChips';
 export * from './requests';
 export * from './SectionBar';
+export * from './TeamBadge';
 export * from './types';

@@ -1,28 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AgendaGame } from './useAgenda';
+import { TeamBadge } from '../../../components/championship';
 import { fonts } from '../../../components/fonts';
-import { storedFileUrl } from '../../../service';
 
 /** The stripe of a game still on ("Ativo"), and of any other. */
 export const AGENDA_ACTIVE_STRIPE = '#d3d3d3';
 export const AGENDA_OTHER_STRIPE = 'green';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-function Team({ crest, name }: { crest: unknown; name: unknown }) {
-  return (
-    <View style={styles.team}>
-      <Image
-        source={{ uri: storedFileUrl(text(crest)) }}
-        style={styles.crest}
-        accessibilityLabel={`Escudo de ${text(name)}`}
-      />
-      <Text style={styles.teamName}>{text(name)}</Text>
-    </View>
-  );
-}
 
 /** A game of the agenda: its championship, the teams and the score, the date and time, the venue. */
 export function AgendaCard({ game }: { game: AgendaGame }) {
@@ -35,13 +22,13 @@ export function AgendaCard({ game }: { game: AgendaGame }) {
           <Text style={styles.category}>{text(game.categoria)}</Text>
         </View>
         <View style={styles.teams}>
-          <Team crest={game.t1foto} name={game.time1} />
+          <TeamBadge crest={game.t1foto} name={game.time1} nameSize={12} />
           <View style={styles.score}>
             <Text style={styles.goals}>{text(game.t1first_team_goals)}</Text>
             <MaterialIcons name="close" size={22} color="#8c8c8c" style={styles.cross} />
             <Text style={styles.goals}>{text(game.t2second_team_goals)}</Text>
           </View>
-          <Team crest={game.t2foto} name={game.time2} />
+          <TeamBadge crest={game.t2foto} name={game.time2} nameSize={12} />
         </View>
         <View style={styles.line}>
           <MaterialIcons name="date-range" size={18} color="#555" />
@@ -75,15 +62,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 10,
     marginTop: 10,
-  },
-  team: { flex: 1, alignItems: 'center' },
-  crest: { width: 50, height: 50, resizeMode: 'contain' },
-  teamName: {
-    fontFamily: fonts.text,
-    fontSize: 12,
-    color: '#000',
-    textAlign: 'center',
-    marginTop: 4,
   },
   score: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   goals: { fontFamily: fonts.heading, fontSize: 35, color: '#8c8c8c' },

@@ -1,0 +1,33 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { storedFileUrl } from '../../service';
+import { fonts } from '../fonts';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export type TeamBadgeProps = {
+  crest: unknown;
+  name: unknown;
+  /** The size of the name under the crest. */
+  nameSize?: number;
+};
+
+/** A team on a game's card: its crest, and its name centred under it. */
+export function TeamBadge({ crest, name, nameSize = 14 }: TeamBadgeProps) {
+  return (
+    <View style={styles.team}>
+      <Image
+        source={{ uri: storedFileUrl(text(crest)) }}
+        style={styles.crest}
+        accessibilityLabel={`Escudo de ${text(name)}`}
+      />
+      <Text style={[styles.teamName, { fontSize: nameSize }]}>{text(name)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  team: { flex: 1, alignItems: 'center' },
+  crest: { width: 50, height: 50, resizeMode: 'contain' },
+  teamName: { fontFamily: fonts.text, color: '#000', textAlign: 'center', marginTop: 4 },
+});
