@@ -10,6 +10,11 @@ export function isObject(value: unknown): value is AnswerObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A record's value as sent, for drawing in a text: nothing where the field is absent or null. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** Some endpoints send the text "0" (or the number 0) where there are no records. */
 export function isNone(value: unknown): boolean {
   return value === '0' || value === 0 || value === null || value === undefined;

@@ -1,9 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { storedFileUrl } from '../../service';
+import { storedFileUrl, shown } from '../../service';
 import { fonts } from '../fonts';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export type TeamBadgeProps = {
   crest: unknown;
@@ -17,11 +15,11 @@ export function TeamBadge({ crest, name, nameSize = 14 }: TeamBadgeProps) {
   return (
     <View style={styles.team}>
       <Image
-        source={{ uri: storedFileUrl(text(crest)) }}
+        source={{ uri: storedFileUrl(shown(crest)) }}
         style={styles.crest}
-        accessibilityLabel={`Escudo de ${text(name)}`}
+        accessibilityLabel={`Escudo de ${shown(name)}`}
       />
-      <Text style={[styles.teamName, { fontSize: nameSize }]}>{text(name)}</Text>
+      <Text style={[styles.teamName, { fontSize: nameSize }]}>{shown(name)}</Text>
     </View>
   );
 }

@@ -35,6 +35,7 @@ import {
   useService,
   type QueryParam,
   type ServiceClient,
+  shown,
 } from '../../../service';
 import { logFailure } from '../../../service/requests';
 
@@ -50,26 +51,24 @@ export type DeleteTexts = {
 const DELETE_FAILURE = 'Não foi possivel excluir, tente novamente!';
 const CANCEL_FAILURE = 'Não foi possivel cancelar, tente novamente!';
 
-const named = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** Each register's words, naming the record by what its row shows. */
 export const deleteTexts = {
   /** Clients and products, by `nome`. */
   record: (nome: unknown): DeleteTexts => ({
-    question: `Você tem certeza que deseja excluir o Registro : ${named(nome)}`,
-    done: `Registro ${named(nome)} Excluído com Sucesso`,
+    question: `Você tem certeza que deseja excluir o Registro : ${shown(nome)}`,
+    done: `Registro ${shown(nome)} Excluído com Sucesso`,
     failure: DELETE_FAILURE,
   }),
   /** Accounts payable and receivable, by `valor` as sent. */
   account: (valor: unknown): DeleteTexts => ({
-    question: `Você tem certeza que deseja excluir a Conta de valor : ${named(valor)}`,
-    done: `Registro ${named(valor)} Excluído com Sucesso`,
+    question: `Você tem certeza que deseja excluir a Conta de valor : ${shown(valor)}`,
+    done: `Registro ${shown(valor)} Excluído com Sucesso`,
     failure: DELETE_FAILURE,
   }),
   /** Sales and purchases alike ("a Venda", "Cancelada"), by `valor`. */
   order: (valor: unknown): DeleteTexts => ({
-    question: `Você tem certeza que deseja cancelar a Venda : ${named(valor)}`,
-    done: `Registro ${named(valor)} Cancelada com Sucesso`,
+    question: `Você tem certeza que deseja cancelar a Venda : ${shown(valor)}`,
+    done: `Registro ${shown(valor)} Cancelada com Sucesso`,
     failure: CANCEL_FAILURE,
   }),
 };

@@ -4,12 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AgendaGame } from './useAgenda';
 import { TeamBadge } from '../../../components/championship';
 import { fonts } from '../../../components/fonts';
+import { shown } from '../../../service';
 
 /** The stripe of a game still on ("Ativo"), and of any other. */
 export const AGENDA_ACTIVE_STRIPE = '#d3d3d3';
 export const AGENDA_OTHER_STRIPE = 'green';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** A game of the agenda: its championship, the teams and the score, the date and time, the venue. */
 export function AgendaCard({ game }: { game: AgendaGame }) {
@@ -19,24 +18,24 @@ export function AgendaCard({ game }: { game: AgendaGame }) {
       <View style={[styles.stripe, { backgroundColor: stripe }]} testID="agenda-stripe" />
       <View style={styles.body}>
         <View style={styles.band}>
-          <Text style={styles.category}>{text(game.categoria)}</Text>
+          <Text style={styles.category}>{shown(game.categoria)}</Text>
         </View>
         <View style={styles.teams}>
           <TeamBadge crest={game.t1foto} name={game.time1} nameSize={12} />
           <View style={styles.score}>
-            <Text style={styles.goals}>{text(game.t1first_team_goals)}</Text>
+            <Text style={styles.goals}>{shown(game.t1first_team_goals)}</Text>
             <MaterialIcons name="close" size={22} color="#8c8c8c" style={styles.cross} />
-            <Text style={styles.goals}>{text(game.t2second_team_goals)}</Text>
+            <Text style={styles.goals}>{shown(game.t2second_team_goals)}</Text>
           </View>
           <TeamBadge crest={game.t2foto} name={game.time2} nameSize={12} />
         </View>
         <View style={styles.line}>
           <MaterialIcons name="date-range" size={18} color="#555" />
-          <Text style={styles.detail}>{`${text(game.date_game)} às ${text(game.hora)}`}</Text>
+          <Text style={styles.detail}>{`${shown(game.date_game)} às ${shown(game.hora)}`}</Text>
         </View>
         <View style={styles.line}>
           <MaterialIcons name="place" size={18} color="#555" />
-          <Text style={styles.detail}>{`LOCAL: ${text(game.place)}`}</Text>
+          <Text style={styles.detail}>{`LOCAL: ${shown(game.place)}`}</Text>
         </View>
       </View>
     </View>

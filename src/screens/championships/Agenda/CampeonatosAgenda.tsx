@@ -8,9 +8,7 @@ import { fonts } from '../../../components/fonts';
 import { rowKeys } from '../../../components/PagedList';
 import { Title } from '../../../components/Title';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
-import { storedFileUrl } from '../../../service';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+import { storedFileUrl, shown } from '../../../service';
 
 function CupHeader({ records }: { records: CupRecord[] }) {
   return (
@@ -18,11 +16,11 @@ function CupHeader({ records }: { records: CupRecord[] }) {
       {records.map((record, index) => (
         <View key={index} style={styles.cup} testID="agenda-cup">
           <Image
-            source={{ uri: storedFileUrl(text(record.foto)) }}
+            source={{ uri: storedFileUrl(shown(record.foto)) }}
             style={styles.logo}
-            accessibilityLabel={`Logo de ${text(record.copa)}`}
+            accessibilityLabel={`Logo de ${shown(record.copa)}`}
           />
-          <Text style={styles.cupName}>{text(record.copa)}</Text>
+          <Text style={styles.cupName}>{shown(record.copa)}</Text>
         </View>
       ))}
     </>

@@ -3,12 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MemberRecord } from './useCommittee';
 import { fonts } from '../../../components/fonts';
+import { shown } from '../../../service';
 
 /** The edge of an active member (exactly "ATIVO") and of any other. */
 export const MEMBER_ACTIVE_EDGE = 'green';
 export const MEMBER_OTHER_EDGE = '#d3d3d3';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * How many flags a card count draws: the count taken as a number. Anything that is not a
@@ -38,21 +37,21 @@ export function MemberCard({ member }: { member: MemberRecord }) {
   const edge = member.status === 'ATIVO' ? MEMBER_ACTIVE_EDGE : MEMBER_OTHER_EDGE;
   return (
     <View style={[styles.card, { borderColor: edge }]} testID="member-card">
-      <Text style={styles.date}>{text(member.data)}</Text>
+      <Text style={styles.date}>{shown(member.data)}</Text>
       <View style={styles.nameLine}>
         <Text style={styles.name} testID="member-name">
-          {`${text(member.name)} `}
+          {`${shown(member.name)} `}
         </Text>
         <Flags count={flagCount(member.card_yellow)} color="orange" kind="amarelos" />
         <Text style={styles.name}> </Text>
         <Flags count={flagCount(member.card_red)} color="red" kind="vermelhos" />
         <Text style={styles.name}> </Text>
       </View>
-      <Text style={styles.line}>{`${text(member.email)} - Doc: ${text(member.doc)}`}</Text>
+      <Text style={styles.line}>{`${shown(member.email)} - Doc: ${shown(member.doc)}`}</Text>
       <Text style={styles.line}>
-        {`${text(member.copa)} ${text(member.categoria)} | ${text(member.time)}`}
+        {`${shown(member.copa)} ${shown(member.categoria)} | ${shown(member.time)}`}
       </Text>
-      <Text style={styles.line}>{text(member.posicao)}</Text>
+      <Text style={styles.line}>{shown(member.posicao)}</Text>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../components/fonts';
 import type { RouteId } from '../../../navigation/routes';
-import { storedFileUrl } from '../../../service';
+import { storedFileUrl, shown } from '../../../service';
 
 /** A scorer (`resultado` of `campeonatos/listar_artilheiros.php`). */
 export type ScorerRecord = {
@@ -19,11 +19,9 @@ export type ScorerRecord = {
 export const SCORER_ACTIVE_EDGE = '#9e9e9e';
 export const SCORER_OTHER_EDGE = 'green';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** "gols" only above one goal, by number: 0, 1 and anything that is no number take "gol". */
 export function goalsText(gols: unknown): string {
-  return `${text(gols)}${Number(gols) > 1 ? ' gols ' : ' gol '}`;
+  return `${shown(gols)}${Number(gols) > 1 ? ' gols ' : ' gol '}`;
 }
 
 /** One scorer: place, photo, name and goals, as the service ranked them. */
@@ -31,14 +29,14 @@ export function ScorerLine({ scorer }: { scorer: ScorerRecord }) {
   const edge = scorer.status === 'Ativo' ? SCORER_ACTIVE_EDGE : SCORER_OTHER_EDGE;
   return (
     <View style={[styles.card, { borderColor: edge }]} testID="scorer-line">
-      <Text style={styles.place}>{`${text(scorer.pos)}º`}</Text>
+      <Text style={styles.place}>{`${shown(scorer.pos)}º`}</Text>
       <Image
-        source={{ uri: storedFileUrl(text(scorer.foto)) }}
+        source={{ uri: storedFileUrl(shown(scorer.foto)) }}
         style={styles.photo}
-        accessibilityLabel={`Foto de ${text(scorer.nome)}`}
+        accessibilityLabel={`Foto de ${shown(scorer.nome)}`}
       />
       <Text style={styles.name} numberOfLines={2}>
-        {text(scorer.nome)}
+        {shown(scorer.nome)}
       </Text>
       <Text style={styles.goals}>{goalsText(scorer.gols)}</Text>
     </View>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type GroupRecord, type StandingsRow, standingsColumns } from './types';
 import { fonts } from '../../../components/fonts';
+import { shown } from '../../../service';
 
 /** The headings' backgrounds: black, but yellow for the yellow cards and red for the red. */
 export const HEADING_BACKGROUND = '#000';
@@ -16,8 +17,6 @@ const headingBackgrounds: Partial<Record<string, string>> = {
   CA: YELLOW_CARD_BACKGROUND,
   CV: RED_CARD_BACKGROUND,
 };
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 const cellStyle = (field: string) => (field === 'equipe' ? styles.team : styles.number);
 
@@ -52,10 +51,10 @@ export type StandingsLineProps = {
 export function StandingsLine({ row, ordinal = false }: StandingsLineProps) {
   return (
     <View style={styles.row} testID="standings-line">
-      <Text style={styles.position}>{`${text(row.position)}${ordinal ? 'º' : ''}`}</Text>
+      <Text style={styles.position}>{`${shown(row.position)}${ordinal ? 'º' : ''}`}</Text>
       {standingsColumns.map(({ field }) => (
         <Text key={field} style={[cellStyle(field), styles.cell]} numberOfLines={1}>
-          {text(row[field])}
+          {shown(row[field])}
         </Text>
       ))}
     </View>
@@ -79,7 +78,7 @@ export function GroupCard({ group, rows }: GroupCardProps) {
   const background = group.status === 'Ativo' ? GROUP_ACTIVE_BACKGROUND : GROUP_OTHER_BACKGROUND;
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID="group-card">
-      <Text style={styles.band}>{text(group.grupo)}</Text>
+      <Text style={styles.band}>{shown(group.grupo)}</Text>
       <StandingsHeadings />
       {rowsOfGroup(rows, group).map((row, index) => (
         <StandingsLine

@@ -2,21 +2,19 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ChampionshipBlock, TeamRecord } from './useTeams';
 import { fonts } from '../../../components/fonts';
-import { storedFileUrl } from '../../../service';
+import { storedFileUrl, shown } from '../../../service';
 
 export const TEAM_EDGE = 'green';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function TeamCard({ team }: { team: TeamRecord }) {
   return (
     <View style={styles.team} testID="team-card">
       <Image
-        source={{ uri: storedFileUrl(text(team.foto)) }}
+        source={{ uri: storedFileUrl(shown(team.foto)) }}
         style={styles.crest}
-        accessibilityLabel={`Escudo de ${text(team.nome)}`}
+        accessibilityLabel={`Escudo de ${shown(team.nome)}`}
       />
-      <Text style={styles.teamName}>{text(team.nome)}</Text>
+      <Text style={styles.teamName}>{shown(team.nome)}</Text>
     </View>
   );
 }
@@ -29,20 +27,20 @@ export function ChampionshipTeams({ block, teams }: ChampionshipTeamsProps) {
     <View testID="championship-block">
       <View style={styles.band}>
         <Image
-          source={{ uri: storedFileUrl(text(block.logo)) }}
+          source={{ uri: storedFileUrl(shown(block.logo)) }}
           style={styles.logo}
-          accessibilityLabel={`Logo de ${text(block.campeonato)}`}
+          accessibilityLabel={`Logo de ${shown(block.campeonato)}`}
         />
         <View style={styles.strip}>
           <Text style={styles.stripText}>
-            {text(block.copa)}
+            {shown(block.copa)}
             {' => '}
-            <Text style={styles.championship}>{text(block.campeonato)}</Text>
+            <Text style={styles.championship}>{shown(block.campeonato)}</Text>
           </Text>
         </View>
       </View>
       {teams.map((team, index) => (
-        <TeamCard key={`${text(team.id)}#${index}`} team={team} />
+        <TeamCard key={`${shown(team.id)}#${index}`} team={team} />
       ))}
     </View>
   );

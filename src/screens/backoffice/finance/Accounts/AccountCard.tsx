@@ -2,8 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountRow } from './accountScreens';
-import { amountText, rowThumbnail, textOf, thumbnailSource } from './accountText';
+import { amountText, rowThumbnail, thumbnailSource } from './accountText';
 import { fonts } from '../../../../components/fonts';
+import { shown } from '../../../../service';
 import { showServiceDate } from '../../frame';
 
 export const PENDING = 'Pendente';
@@ -24,16 +25,16 @@ export function AccountCard({ row }: { row: AccountRow }) {
       testID={`conta-${row.id}`}
     >
       <Text style={styles.party} numberOfLines={1}>
-        {textOf(row.cliente)}
+        {shown(row.cliente)}
       </Text>
       <Text style={styles.amount}>
         {`R$ ${amountText(row.valor)} `}
-        <Text style={styles.former}>{textOf(row.valor_antigo)}</Text>
+        <Text style={styles.former}>{shown(row.valor_antigo)}</Text>
       </Text>
       <View style={styles.line}>
         <MaterialCommunityIcons name="cash" size={20} color="#198225" />
         <Text style={styles.box} numberOfLines={1}>
-          {textOf(row.saida)}
+          {shown(row.saida)}
         </Text>
         {thumbnail ? (
           <Image
@@ -46,7 +47,7 @@ export function AccountCard({ row }: { row: AccountRow }) {
         <Text style={styles.due}>{showServiceDate(row.vencimento)}</Text>
       </View>
       <Text style={styles.footer} numberOfLines={1}>
-        {`Frequência: ${textOf(row.frequencia)}`}
+        {`Frequência: ${shown(row.frequencia)}`}
       </Text>
     </View>
   );

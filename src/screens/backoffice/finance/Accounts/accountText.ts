@@ -7,7 +7,7 @@
  */
 import type { ImageSourcePropType } from 'react-native';
 
-import { settings, storedFileUrl } from '../../../../service';
+import { settings, storedFileUrl, shown } from '../../../../service';
 
 /** Account attachments live in this folder of the storage. */
 export const ACCOUNT_FOLDER = 'contas/';
@@ -15,21 +15,17 @@ export const ACCOUNT_FOLDER = 'contas/';
 /** The name the service gives an account without an attachment. */
 export const NO_FILE = 'sem-foto.jpg';
 
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * The amount as the rows show it: its text with the first point turned into a comma
  * (150.75 → "150,75", 200 → "200"); nothing is rounded and no thousands mark is added.
  */
 export function amountText(valor: unknown): string {
-  return textOf(valor).replace('.', ',');
+  return shown(valor).replace('.', ',');
 }
 
 /** A stored file name that names a real attachment. */
 export function namesFile(name: unknown): name is string | number {
-  const text = textOf(name);
+  const text = shown(name);
   return text !== '' && text !== NO_FILE;
 }
 
@@ -37,10 +33,10 @@ export type Thumbnail = { kind: 'pdf' } | { kind: 'rar' } | { kind: 'picture'; u
 
 /** The app's icon for a PDF or an archive, otherwise the stored picture `pictureName`. */
 export function thumbnailFor(tumb: unknown, pictureName: unknown): Thumbnail {
-  const kind = textOf(tumb);
+  const kind = shown(tumb);
   if (kind === 'pdf.png') return { kind: 'pdf' };
   if (kind === 'rar.png') return { kind: 'rar' };
-  return { kind: 'picture', uri: storedFileUrl(textOf(pictureName), ACCOUNT_FOLDER) };
+  return { kind: 'picture', uri: storedFileUrl(shown(pictureName), ACCOUNT_FOLDER) };
 }
 
 /** The row's small picture: only when `arquivo` names a file; a picture is `arquivo` itself. */
@@ -105,7 +101,7 @@ export const EMPTY_DETAILS: AccountDetails = Object.fromEntries(
 /** The record's fields, each as text as sent (a field it lacks is empty). */
 export function detailsFrom(record: Record<string, unknown>): AccountDetails {
   return Object.fromEntries(
-    DETAIL_FIELDS.map((field) => [field, textOf(record[field])]),
+    DETAIL_FIELDS.map((field) => [field, shown(record[field])]),
   ) as AccountDetails;
 }
 

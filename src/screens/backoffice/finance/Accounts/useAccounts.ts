@@ -12,10 +12,10 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { AccountRow, AccountScreen } from './accountScreens';
-import { detailsFrom, EMPTY_DETAILS, textOf, type AccountDetails } from './accountText';
+import { detailsFrom, EMPTY_DETAILS, type AccountDetails } from './accountText';
 import { showFlash } from '../../../../components/flash';
 import type { RouteId } from '../../../../navigation/routes';
-import { param, recordOf, recordsOf, useService } from '../../../../service';
+import { param, recordOf, recordsOf, useService, shown } from '../../../../service';
 import { logFailure, useMounted } from '../../../../service/requests';
 import { sendForm } from '../../../forms/sendForm';
 import {
@@ -118,7 +118,7 @@ export function useAccounts(table: AccountScreen): Accounts {
     try {
       const answer = await client.get(table.paths.frequencies, [], { session: true });
       if (!mounted()) return;
-      setFrequencies(recordsOf<FrequencyRecord>(answer).map((record) => textOf(record.nome)));
+      setFrequencies(recordsOf<FrequencyRecord>(answer).map((record) => shown(record.nome)));
     } catch (error) {
       logFailure(`${table.name}: frequências`, error);
     }
@@ -137,7 +137,7 @@ export function useAccounts(table: AccountScreen): Accounts {
       }
       // Another account's installments were asked for meanwhile: its answer decides.
       if (!mounted() || splitIdRef.current !== id) return;
-      setSplitState((state) => ({ ...state, valor: textOf(record.valor), shown: true }));
+      setSplitState((state) => ({ ...state, valor: shown(record.valor), shown: true }));
       // The dropdown fills whenever this answers, also after the sheet is shown.
       void loadFrequencies();
     },

@@ -19,7 +19,7 @@ import {
 import { showAlert } from '../../../../components/alert';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteAmount, RouteId } from '../../../../navigation/routes';
-import { isObject, OPERATOR, useService } from '../../../../service';
+import { isObject, OPERATOR, useService, shown } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
 import { sendForm } from '../../../forms/sendForm';
 import { CASH_BOX, flashMissingFields, flashSaved, namesOf } from '../../frame';
@@ -35,8 +35,6 @@ export type SettlementParams = {
   multa?: RouteAmount;
   juros?: RouteAmount;
 };
-
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The subtotal to show from a calculation's answer; null when `mensagem` is no number. */
 function subtotalOf(answer: unknown, twoDecimals: boolean): string | null {
@@ -54,7 +52,7 @@ export function useSettlement(name: SettlementName, params: SettlementParams) {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const calculations = useLatest();
-  const valorConta = asText(params.valor_conta);
+  const valorConta = shown(params.valor_conta);
 
   const [amounts, setAmounts] = useState<SettlementAmounts>(() => ({
     valor: valorConta,
@@ -88,9 +86,9 @@ export function useSettlement(name: SettlementName, params: SettlementParams) {
       return;
     }
     if (!settled()) return;
-    const shown = subtotalOf(answer, settlement.twoDecimals);
-    if (shown === null) showAlert('Ops', CALCULATION_FAILED);
-    else setSubtotal(shown);
+    const calculated = subtotalOf(answer, settlement.twoDecimals);
+    if (calculated === null) showAlert('Ops', CALCULATION_FAILED);
+    else setSubtotal(calculated);
   };
 
   // The first show: the cash boxes, then one calculation from the values the screen opened with.

@@ -4,13 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { tinted } from './colours';
 import type { StatementEntry } from './useStatement';
 import { fonts } from '../../../../components/fonts';
+import { shown } from '../../../../service';
 
 /** Every row is this high; the list counts on it instead of measuring. */
 export const ROW_HEIGHT = 50;
 
 export const NO_ENTRY_TEXT = 'Nenhum Registro Existente nessa data!';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function StatementRow({ entry }: { entry: StatementEntry }) {
   if (entry.id === undefined || entry.id === null || entry.id === '') {
@@ -23,20 +22,20 @@ export function StatementRow({ entry }: { entry: StatementEntry }) {
   return (
     <View style={styles.row} testID={`movimento-${entry.id}`}>
       <View style={styles.line}>
-        <Text style={[styles.text, tinted(entry.classe)]}>{`${text(entry.data)} `}</Text>
+        <Text style={[styles.text, tinted(entry.classe)]}>{`${shown(entry.data)} `}</Text>
         <Text style={[styles.amount, tinted(entry.classe_valor)]}>
-          {`R$ ${text(entry.valor)} `}
+          {`R$ ${shown(entry.valor)} `}
         </Text>
         <View style={styles.gap} />
         <Text style={styles.balanceLabel}>{'Total: R$  '}</Text>
         <Text style={[styles.amount, tinted(entry.classe_periodo)]}>
-          {text(entry.saldo_periodo)}
+          {shown(entry.saldo_periodo)}
         </Text>
       </View>
       <View style={styles.line}>
         <Ionicons name="card-outline" size={16} color="#000" />
         <Text style={styles.kind} numberOfLines={1}>
-          {`${text(entry.documento)} - ${text(entry.plano_conta)}`}
+          {`${shown(entry.documento)} - ${shown(entry.plano_conta)}`}
         </Text>
       </View>
     </View>

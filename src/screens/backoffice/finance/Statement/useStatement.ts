@@ -17,7 +17,7 @@ import { useCallback, useRef, useState } from 'react';
 import { showFlash } from '../../../../components/flash';
 import { useEndTrigger, type EndTrigger } from '../../../../components/PagedList';
 import type { RouteId } from '../../../../navigation/routes';
-import { isObject, recordsOf, typed, useService } from '../../../../service';
+import { isObject, recordsOf, typed, useService, shown } from '../../../../service';
 import { useLatest } from '../../../../service/requests';
 import {
   rangeQuery,
@@ -65,15 +65,13 @@ export type Statement = {
 
 type Answer = { rows: StatementEntry[] | null; total: string; colour: string };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function readAnswer(answer: unknown): Answer {
   const body = isObject(answer) ? answer : {};
   return {
     // "0", or anything but a list, means the range holds no movement.
     rows: Array.isArray(body.resultado) ? (body.resultado as StatementEntry[]) : null,
-    total: text(body.total),
-    colour: text(body.classeSaldo),
+    total: shown(body.total),
+    colour: shown(body.classeSaldo),
   };
 }
 
@@ -138,7 +136,9 @@ export function useStatement(): Statement {
       boxesGuard.run(
         () => client.get(BOXES_PATH, [], { session: true }),
         (answer) =>
-          setFurtherBoxes(recordsOf<{ nome?: unknown }>(answer).map((record) => text(record.nome))),
+          setFurtherBoxes(
+            recordsOf<{ nome?: unknown }>(answer).map((record) => shown(record.nome)),
+          ),
         'Movimentacoes: caixas',
       ),
     [boxesGuard, client],

@@ -10,9 +10,8 @@ import { categoryFormParams } from './params';
 import { fonts } from '../../../../components/fonts';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId, StackScreenProps } from '../../../../navigation/routes';
-import { param } from '../../../../service';
+import { param, shown } from '../../../../service';
 import { BackofficeHeader, BackofficeList, useBackofficeList } from '../../frame';
-import { shown } from '../shown';
 
 export type Category = { id: RouteId; nome?: string };
 

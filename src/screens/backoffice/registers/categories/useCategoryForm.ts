@@ -3,11 +3,10 @@ import { useEffect, useState } from 'react';
 import { categoryListParams } from './params';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
-import { param, recordOf, useService } from '../../../../service';
+import { param, recordOf, useService, shown } from '../../../../service';
 import { useMounted } from '../../../../service/requests';
 import { flashMissingFields, saveRecord } from '../../frame';
 import { isNewRecord } from '../recordParams';
-import { shown } from '../shown';
 
 /**
  * The category form: the name, loaded once when an existing category is opened

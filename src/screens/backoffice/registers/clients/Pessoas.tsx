@@ -12,8 +12,9 @@ import { openLink } from '../../../../components/linkOpener';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
+import { shown } from '../../../../service';
 import { BackofficeList, deleteTexts, useBackofficeList, useConfirmDelete } from '../../frame';
-import { INACTIVE_TEXT, isActive, shown } from '../shown';
+import { INACTIVE_TEXT, isActive } from '../shown';
 
 export type Client = {
   id: RouteId;

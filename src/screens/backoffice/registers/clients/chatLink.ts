@@ -1,5 +1,4 @@
-import { settings } from '../../../../service';
-import { shown } from '../shown';
+import { settings, shown } from '../../../../service';
 
 /**
  * The WhatsApp chat with a client: the number exactly as stored (spaces, dashes and brackets

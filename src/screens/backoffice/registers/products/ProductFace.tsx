@@ -2,8 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../../components/fonts';
 import type { RouteId } from '../../../../navigation/routes';
-import { storedFileUrl } from '../../../../service';
-import { INACTIVE_TEXT, isActive, shown } from '../shown';
+import { storedFileUrl, shown } from '../../../../service';
+import { INACTIVE_TEXT, isActive } from '../shown';
 
 /** A product as the lists send it. */
 export type Product = {

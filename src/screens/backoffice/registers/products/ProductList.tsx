@@ -7,8 +7,8 @@ import { ProductFace, productDetailTitle, type Product } from './ProductFace';
 import { showAlert } from '../../../../components/alert';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
 import { useAppNavigation, type AppNavigation } from '../../../../navigation/nav';
+import { shown } from '../../../../service';
 import { BackofficeList, deleteTexts, useBackofficeList, useConfirmDelete } from '../../frame';
-import { shown } from '../shown';
 
 export type ProductListName = 'Produtos' | 'Estoque';
 

@@ -5,11 +5,10 @@ import { pickImage, type PictureSource } from '../../../../components/imagePicke
 import type { SelectRecord, SelectValue } from '../../../../components/Select';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
-import { param, recordOf, recordsOf, uploadNaming, useService } from '../../../../service';
+import { param, recordOf, recordsOf, uploadNaming, useService, shown } from '../../../../service';
 import { logFailure, useMounted } from '../../../../service/requests';
 import { flashMissingFields, saveRecord } from '../../frame';
 import { isNewRecord } from '../recordParams';
-import { shown } from '../shown';
 
 export type ProductFields = {
   codigo: string;

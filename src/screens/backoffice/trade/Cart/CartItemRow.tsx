@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { shown, type CartItem } from './cartKinds';
+import { type CartItem } from './cartKinds';
 import { PRODUCT_FOLDER } from './dialogs';
 import { fonts } from '../../../../components/fonts';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
-import { storedFileUrl } from '../../../../service';
+import { storedFileUrl, shown } from '../../../../service';
 
 /**
  * One item of the cart on a `lista-itens` swipe row: a drag to the right uncovers " -1 "

@@ -3,6 +3,7 @@
  * Every path answers as told in `useCart`.
  */
 import type { RouteId } from '../../../../navigation/routes';
+import { shown } from '../../../../service';
 
 export type CartRoute = 'NovaVenda' | 'NovaCompra';
 
@@ -93,11 +94,6 @@ export type ProductOffer = {
 
 /** A client (sales) or a supplier (purchases). */
 export type Counterpart = { id: RouteId; nome?: string; telefone?: string };
-
-/** A record's value as sent, for drawing in a text: nothing where the field is absent. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 const ZERO = /^0+(?:[.,]0+)*$/;
 

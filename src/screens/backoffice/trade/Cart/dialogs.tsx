@@ -5,14 +5,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { shown, type CartKind, type Counterpart, type ProductOffer } from './cartKinds';
+import { type CartKind, type Counterpart, type ProductOffer } from './cartKinds';
 import { DialogSheet } from './DialogSheet';
 import type { CartState } from './useCart';
 import { fonts } from '../../../../components/fonts';
 import { PagedList } from '../../../../components/PagedList';
 import { SearchRow } from '../../../../components/SearchRow';
 import { useAppNavigation } from '../../../../navigation/nav';
-import { storedFileUrl } from '../../../../service';
+import { storedFileUrl, shown } from '../../../../service';
 import { FormButton, GREEN } from '../../../forms/FormButton';
 
 export const PRODUCT_FOLDER = 'produtos/';

@@ -21,7 +21,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
-  shown,
   shownOrZero,
   type CartItem,
   type CartKind,
@@ -46,6 +45,7 @@ import {
   recordsOf,
   typed,
   useService,
+  shown,
 } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
 import { showSendFailure } from '../../../forms/sendForm';

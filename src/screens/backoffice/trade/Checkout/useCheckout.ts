@@ -17,7 +17,7 @@ import { showAlert } from '../../../../components/alert';
 import { toServiceDate } from '../../../../components/datePicker';
 import { showFlash } from '../../../../components/flash';
 import type { SelectRecord } from '../../../../components/Select';
-import { isObject, isRefusal, messageOf, OPERATOR, useService } from '../../../../service';
+import { isObject, isRefusal, messageOf, OPERATOR, useService, shown } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
 import {
   addDays,
@@ -35,8 +35,6 @@ export const INSTALLMENTS_MISSING = 'Preencha o número de Parcelas!';
 
 export type CheckoutParams = { subTotal?: unknown; cliente?: unknown } | undefined;
 
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function alertCalculationFailure() {
   showAlert('Ops', CALCULATION_FAILURE);
 }
@@ -48,8 +46,8 @@ export function useCheckout(name: CheckoutName, params: CheckoutParams) {
   const recalculations = useLatest();
   const pushList = usePushFreshList();
 
-  const [base] = useState(() => kind.subtotalBase(asText(params?.subTotal)));
-  const cliente = asText(params?.cliente);
+  const [base] = useState(() => kind.subtotalBase(shown(params?.subTotal)));
+  const cliente = shown(params?.cliente);
   const [subtotal, setSubtotal] = useState(base);
   const [desconto, setDescontoText] = useState('0');
   const [acrescimo, setAcrescimoText] = useState('0');

@@ -3,11 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Order, OrderScreen } from './orderScreens';
 import { fonts } from '../../../../components/fonts';
-
-/** A field as the service sent it; nothing where it sent none. */
-export function asSent(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { shown } from '../../../../service';
 
 /**
  * The face of an order row: the status square in the order's colour, the amount in dark
@@ -20,16 +16,16 @@ export function OrderFace({ order, amount }: { order: Order; amount: OrderScreen
       <View style={styles.line}>
         <Ionicons name="square" size={16} color={order.cor} style={styles.icon} />
         <Text style={styles.first} numberOfLines={1}>
-          <Text style={styles.amount}>{`R$ ${asSent(order[amount])} `}</Text>
-          {`- ${asSent(order.cliente)}`}
+          <Text style={styles.amount}>{`R$ ${shown(order[amount])} `}</Text>
+          {`- ${shown(order.cliente)}`}
         </Text>
       </View>
       <View style={styles.line}>
         <Ionicons name="card-outline" size={16} color="#8a8a8a" style={styles.icon} />
         <Text style={styles.second} numberOfLines={1}>
-          {`${asSent(order.lancamento)} - ${asSent(order.pagamento)} - Venc: ${asSent(
+          {`${shown(order.lancamento)} - ${shown(order.pagamento)} - Venc: ${shown(
             order.data_pgto,
-          )} (${asSent(order.parcelas)})`}
+          )} (${shown(order.parcelas)})`}
         </Text>
       </View>
     </View>
