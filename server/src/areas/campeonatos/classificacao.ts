@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { idProperty, idQuerySchema, type IdQuery } from './params.ts';
+import { listAnswerSchema } from './records.ts';
 import {
   cardsInFinishedGames,
   finishedGames,
@@ -157,13 +158,7 @@ export async function classificacaoRoutes(app: FastifyInstance): Promise<void> {
           properties: { id: idProperty, grupo: { ...idProperty, default: 0 } },
         },
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              resultado: { type: 'array', items: groupStandingSchema },
-            },
-          },
+          200: listAnswerSchema(groupStandingSchema),
         },
       },
     },

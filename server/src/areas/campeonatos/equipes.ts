@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { idProperty, idQuerySchema, type IdQuery } from './params.ts';
+import { listAnswerSchema } from './records.ts';
 
 /**
  * A cup's teams page: the cup's championships, and the teams of all of them at once, each team
@@ -95,13 +96,7 @@ export async function equipesRoutes(app: FastifyInstance): Promise<void> {
           properties: { id: idProperty, fase: { type: 'string', maxLength: FASE_TEXT_MAX } },
         },
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              resultado: { type: 'array', items: teamSchema },
-            },
-          },
+          200: listAnswerSchema(teamSchema),
         },
       },
     },

@@ -6,6 +6,7 @@ import {
   gameRecord,
   gameSchema,
   gamesAnswerSchema,
+  listAnswerSchema,
   headerSchema,
   phaseSchema,
   type GameRecord,
@@ -17,17 +18,6 @@ import {
  * A championship's games screen: its phases and rounds, its header (also shown by the standings,
  * scorers and regulations screens) and its games. `id` is the championship's id.
  */
-
-/** "When data came": `success` is true only with at least one record. */
-function listAnswerSchema(record: object) {
-  return {
-    type: 'object',
-    properties: {
-      success: { type: 'boolean' },
-      resultado: { type: 'array', items: record },
-    },
-  } as const;
-}
 
 /** Phases in their order, each followed by its own rounds in theirs. */
 export function phasesThenRounds<

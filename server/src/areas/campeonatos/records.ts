@@ -141,6 +141,17 @@ export const gameSchema = recordSchema({
   place: text,
 });
 
+/** A list whose `success` is true only with at least one record ("when data came"). */
+export function listAnswerSchema(record: object) {
+  return {
+    type: 'object',
+    properties: {
+      success: { type: 'boolean' },
+      resultado: { type: 'array', items: record },
+    },
+  } as const;
+}
+
 /** A game list answers its records, or "0" when there are none. */
 export function gamesAnswerSchema(record: object) {
   return {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { idQuerySchema, type IdQuery } from './params.ts';
+import { listAnswerSchema } from './records.ts';
 
 /**
  * A championship's regulation documents. `document` is the file's name under the storage folder,
@@ -31,13 +32,7 @@ export async function regulamentosRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: idQuerySchema,
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              resultado: { type: 'array', items: regulationSchema },
-            },
-          },
+          200: listAnswerSchema(regulationSchema),
         },
       },
     },
