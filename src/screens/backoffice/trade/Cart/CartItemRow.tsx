@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { type CartItem } from './cartKinds';
-import { PRODUCT_FOLDER } from './dialogs';
 import { fonts } from '../../../../components/fonts';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
-import { storedFileUrl, shown } from '../../../../service';
+import { shown } from '../../../../service';
+import { productPictureUrl } from '../../registers/products/ProductFace';
 
 /**
  * One item of the cart on a `lista-itens` swipe row: a drag to the right uncovers " -1 "
@@ -35,7 +35,7 @@ export function CartItemRow({
     >
       <View style={styles.box}>
         <Image
-          source={{ uri: storedFileUrl(shown(item.foto), PRODUCT_FOLDER) }}
+          source={{ uri: productPictureUrl(item.foto) }}
           style={styles.picture}
           accessibilityIgnoresInvertColors
         />

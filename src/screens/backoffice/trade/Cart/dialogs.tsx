@@ -12,10 +12,9 @@ import { fonts } from '../../../../components/fonts';
 import { PagedList } from '../../../../components/PagedList';
 import { SearchRow } from '../../../../components/SearchRow';
 import { useAppNavigation } from '../../../../navigation/nav';
-import { storedFileUrl, shown } from '../../../../service';
+import { shown } from '../../../../service';
 import { FormButton, GREEN } from '../../../forms/FormButton';
-
-export const PRODUCT_FOLDER = 'produtos/';
+import { productPictureUrl } from '../../registers/products/ProductFace';
 
 type DialogProps = { cart: CartState; kind: CartKind };
 
@@ -95,7 +94,7 @@ export function ProductDialog({ cart }: DialogProps) {
             style={styles.productRow}
           >
             <Image
-              source={{ uri: storedFileUrl(shown(offer.foto), PRODUCT_FOLDER) }}
+              source={{ uri: productPictureUrl(offer.foto) }}
               style={styles.picture}
               accessibilityIgnoresInvertColors
             />
