@@ -1,4 +1,5 @@
 // Metro settings of the phone and web builds: Expo's defaults, with one change for the web.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -23,5 +24,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Every EXPO_PUBLIC_* value is written into the modules that read it as they are transformed,
+// and Metro keeps transformed modules in a cache shared by every build on the machine, keyed by
+// the source and the transformer, not by the environment. The settings are part of the key
+// here, so a build with other settings transforms those modules anew and carries the new
+// values (the web build, the phone bundles and the development server alike).
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
+].join(':');
 
 module.exports = config;

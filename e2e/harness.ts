@@ -177,6 +177,10 @@ export async function openPage(
     locale: 'pt-BR',
     timezoneId: ORGANISERS_TIME_ZONE,
   });
+  // No step of a journey waits on Playwright's own 30 s default: an action that cannot happen
+  // fails within the step's time.
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  context.setDefaultNavigationTimeout(30_000);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
@@ -188,34 +192,74 @@ export async function openPage(
   return { page, context, pageErrors, consoleErrors, close: () => context.close() };
 }
 
-/** Waits until `check` holds, polling; fails with `what` after `timeoutMs`. */
-export async function waitUntil(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  timeoutMs = 15_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await sleep(100);
+/** How long a step waits for what it expects before it fails, unless it says otherwise. */
+export const STEP_TIMEOUT_MS = 15_000;
+
+/** Resolves with `work`'s value, or rejects once `ms` have passed without one. */
+async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out after ${ms} ms: ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([work, expiry]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-/** True when the element has a box that lies, at least partly, inside the viewport. */
-export async function isOnScreen(page: Page, locator: Locator): Promise<boolean> {
-  if ((await locator.count()) === 0) return false;
-  const box = await locator.first().boundingBox();
+/**
+ * Waits until `check` holds, polling; fails with `what` once `timeoutMs` have passed. A check
+ * that is itself still running at the deadline does not stretch the wait: it is abandoned.
+ */
+export async function waitUntil(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  for (;;) {
+    const left = deadline - Date.now();
+    if (left <= 0) break;
+    try {
+      if (await within(left, what, Promise.resolve(check()))) return;
+    } catch (error) {
+      lastError = error;
+    }
+    await sleep(Math.min(100, Math.max(0, deadline - Date.now())));
+  }
+  const reason = lastError instanceof Error ? ` (last check: ${lastError.message})` : '';
+  throw new Error(`Timed out after ${timeoutMs} ms waiting until ${what}${reason}`);
+}
+
+/**
+ * For each element the locator finds right now, whether its box lies, at least partly, inside
+ * the viewport. Read in one pass in the page, so an element that goes away meanwhile is simply
+ * not there: nothing waits for it.
+ */
+async function onScreenFlags(page: Page, locator: Locator): Promise<boolean[]> {
   const viewport = page.viewportSize() ?? phoneViewport;
-  return (
-    box !== null &&
-    box.width > 0 &&
-    box.height > 0 &&
-    box.x + box.width > 0 &&
-    box.y + box.height > 0 &&
-    box.x < viewport.width &&
-    box.y < viewport.height
+  return locator.evaluateAll(
+    (elements, { width, height }) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          box.right > 0 &&
+          box.bottom > 0 &&
+          box.left < width &&
+          box.top < height
+        );
+      }),
+    viewport,
   );
+}
+
+/** True when the (first) element has a box that lies, at least partly, inside the viewport. */
+export async function isOnScreen(page: Page, locator: Locator): Promise<boolean> {
+  return (await onScreenFlags(page, locator))[0] === true;
 }
 
 /** The element whose own text is exactly `text`. */
@@ -228,28 +272,40 @@ export async function seeText(page: Page, text: string, timeoutMs?: number): Pro
   const matches = textOf(page, text);
   await waitUntil(
     `"${text}" is on screen`,
-    async () => {
-      const count = await matches.count();
-      for (let i = 0; i < count; i += 1) {
-        if (await isOnScreen(page, matches.nth(i))) return true;
-      }
-      return false;
-    },
+    async () => (await onScreenFlags(page, matches)).includes(true),
     timeoutMs,
   );
 }
 
-/** Clicks the on-screen element with exactly this text. */
-export async function clickText(page: Page, text: string): Promise<void> {
-  await seeText(page, text);
+/**
+ * Clicks the on-screen element with exactly this text (the last one, the screen in front).
+ * An element that moves or goes away under the click is looked for again; when no click has
+ * landed within the step's time, the step fails.
+ */
+export async function clickText(
+  page: Page,
+  text: string,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<void> {
   const matches = textOf(page, text);
-  const count = await matches.count();
-  for (let i = count - 1; i >= 0; i -= 1) {
-    if (await isOnScreen(page, matches.nth(i))) {
-      await matches.nth(i).click();
-      return;
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  while (Date.now() < deadline) {
+    const index = (await onScreenFlags(page, matches)).lastIndexOf(true);
+    if (index >= 0) {
+      try {
+        await matches
+          .nth(index)
+          .click({ timeout: Math.max(1, Math.min(3_000, deadline - Date.now())) });
+        return;
+      } catch (error) {
+        lastError = error;
+      }
     }
+    await sleep(100);
   }
+  const reason = lastError instanceof Error ? `: ${lastError.message.split('\n')[0]}` : '';
+  throw new Error(`Could not click "${text}" within ${timeoutMs} ms${reason}`);
 }
 
 /** A finger-like drag with the mouse from the left edge towards the right. */
@@ -287,12 +343,7 @@ export async function seeNoText(page: Page, text: string, timeoutMs?: number): P
 
 /** How many of the elements the locator finds lie, at least partly, inside the viewport. */
 export async function countOnScreen(page: Page, locator: Locator): Promise<number> {
-  let seen = 0;
-  const count = await locator.count();
-  for (let i = 0; i < count; i += 1) {
-    if (await isOnScreen(page, locator.nth(i))) seen += 1;
-  }
-  return seen;
+  return (await onScreenFlags(page, locator)).filter(Boolean).length;
 }
 
 /**
@@ -358,25 +409,39 @@ export async function signInToPainel(
 
 /**
  * Waits for the flash message titled `title`, taps it away once it has slid in (a tap hides
- * it), and waits until it is gone: it lies over the top of the screen, headers included.
+ * it), and waits until it is gone: it lies over the top of the screen, headers included. A
+ * flash that hides by itself before the tap lands is just as good.
  */
 export async function dismissFlash(page: Page, title: string): Promise<void> {
-  const flash = textOf(page, title).first();
+  const flash = textOf(page, title);
   await seeText(page, title);
   let top = Number.NaN;
+  let gone = false;
   await waitUntil(`the flash "${title}" is in place`, async () => {
-    const box = await flash.boundingBox();
-    const settled = box !== null && box.y >= 0 && box.y === top;
-    top = box?.y ?? Number.NaN;
+    const tops = await flash.evaluateAll((elements) =>
+      elements.map((element) => element.getBoundingClientRect().top),
+    );
+    if (tops.length === 0) {
+      gone = true;
+      return true;
+    }
+    const settled = tops[0] >= 0 && tops[0] === top;
+    top = tops[0];
     return settled;
   });
-  await flash.click({ force: true }).catch(() => {});
+  if (!gone) {
+    // The flash may hide on its own timer meanwhile; then there is nothing left to tap.
+    await flash
+      .first()
+      .click({ force: true, timeout: 2_000 })
+      .catch(() => {});
+  }
   await seeNoText(page, title, 6_000);
 }
 
 /** Headers that carry the page's session (its HttpOnly cookie) to the service. */
 export async function sessionHeaders(page: Page): Promise<Record<string, string>> {
-  const cookie = (await page.context().cookies()).find((c) => c.name === 'korvane_sessao');
+  const cookie = (await page.context().cookies()).find((c) => /sessao/.test(c.name));
   if (!cookie) throw new Error('The page holds no session cookie: sign in first.');
   return { cookie: `${cookie.name}=${cookie.value}` };
 }
