@@ -256,10 +256,12 @@ export interface OperadoresTable {
   ativo: Generated<number>;
 }
 
-/** A back-office session: the SHA-256 of its token, never the token itself. */
+/** A back-office session: the SHA-256 of its token and its cookie, never either itself. */
 export interface SessoesTable {
   id: Generated<number>;
   token_hash: string;
+  /** Null for a session opened before cookies had secrets of their own. */
+  cookie_hash: string | null;
   id_operador: number;
   created_at: string;
   expires_at: string;

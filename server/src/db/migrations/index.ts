@@ -9,6 +9,7 @@ import * as m0006 from './0006_operators.ts';
 import * as m0007 from './0007_registers.ts';
 import * as m0008 from './0008_finance.ts';
 import * as m0009 from './0009_trade.ts';
+import * as m0010 from './0010_session_cookies.ts';
 
 /**
  * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0007_registers': m0007,
   '0008_finance': m0008,
   '0009_trade': m0009,
+  '0010_session_cookies': m0010,
 };
