@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist.*/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*', 'server/data/*'],
+    ignores: [
+      'dist/*',
+      'dist.*/*',
+      'data/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'server/data/*',
+    ],
   },
   {
     rules: {
