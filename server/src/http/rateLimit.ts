@@ -37,8 +37,11 @@ export class RateLimiter {
     this.maxKeys = options.maxKeys ?? 100_000;
   }
 
-  /** Takes one request for `key`; false when the key has used up its window. */
-  take(key: string): boolean {
+  /**
+   * Takes `amount` (one request, or as many bytes) for `key`; false, taking nothing, when that
+   * would pass the key's window.
+   */
+  take(key: string, amount = 1): boolean {
     const now = this.now();
     let counter = this.counters.get(key);
     if (!counter) {
@@ -47,8 +50,8 @@ export class RateLimiter {
       this.counters.set(key, counter);
     }
     this.slide(counter, now);
-    if (this.estimate(counter, now) + 1 > this.limit) return false;
-    counter.current += 1;
+    if (this.estimate(counter, now) + amount > this.limit) return false;
+    counter.current += amount;
     return true;
   }
 

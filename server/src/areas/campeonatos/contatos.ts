@@ -10,7 +10,10 @@ import {
   tooLongMessage,
   WriteFailure,
 } from './inscricao.ts';
+import type { Db } from '../../db/index.ts';
 import { refusalOf } from '../../http/errors.ts';
+import { housekeeping } from '../../http/housekeeping.ts';
+import { admitPublicWrite, bytesOf } from '../../http/publicWrites.ts';
 
 /** The contact form ("Fale Conosco"): a visitor's message to the organisers. */
 
@@ -30,7 +33,23 @@ const FIELDS: { item: keyof ContactBody; label: string; max: number }[] = [
   { item: 'descricao', label: 'Descrição', max: DESCRICAO_MAX },
 ];
 
+/** Messages are kept this long after they arrive; the organisers answer them well before. */
+export const CONTACT_RETENTION_DAYS = 180;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Deletes the messages older than the retention; answers how many went. */
+export async function purgeOldContacts(db: Db, now = new Date()): Promise<number> {
+  const cutoff = new Date(now.getTime() - CONTACT_RETENTION_DAYS * DAY_MS).toISOString();
+  const result = await db
+    .deleteFrom('contatos')
+    .where('created_at', '<', cutoff)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export async function contatosRoutes(app: FastifyInstance): Promise<void> {
+  housekeeping(app, 'contatos antigos', () => purgeOldContacts(app.db));
+
   app.post<{ Body: ContactBody }>(
     '/salvar_contatos.php',
     {
@@ -47,7 +66,7 @@ export async function contatosRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: formAnswerSchema },
       },
     },
-    async (request): Promise<FormAnswer> => {
+    async (request, reply): Promise<FormAnswer | typeof reply> => {
       const body = request.body;
       // The name and the address lose their surrounding spaces; the message is kept as typed,
       // line breaks and all.
@@ -63,6 +82,8 @@ export async function contatosRoutes(app: FastifyInstance): Promise<void> {
         if (lengthOf(values[item]) > max) return refusalOf(tooLongMessage(label, max));
       }
 
+      const bytes = bytesOf(values.nome, values.email, values.descricao);
+      if (!admitPublicWrite(app, request, reply, 'contato', bytes)) return reply;
       try {
         await app.db.transaction().execute((trx) =>
           trx

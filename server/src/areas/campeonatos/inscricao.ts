@@ -4,6 +4,7 @@ import { DEFAULT_PAGE_SIZE, MAX_PAGE, MAX_PAGE_SIZE, pageOf, pagedAnswerSchema }
 import { idProperty } from './params.ts';
 import { championshipsInOrder, countOf } from './queries.ts';
 import { refusalOf } from '../../http/errors.ts';
+import { admitPublicWrite, bytesOf } from '../../http/publicWrites.ts';
 
 /**
  * The registration form ("Inscrição"): a cup's categories, a category's teams, and the save.
@@ -412,9 +413,14 @@ export async function inscricaoRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: formAnswerSchema },
       },
     },
-    async (request): Promise<FormAnswer> => {
+    async (request, reply): Promise<FormAnswer | typeof reply> => {
       const registration = readRegistration(request.body);
       if ('problem' in registration) return refusalOf(registration.problem);
+      // Counted before the database is asked anything, so the answer that an RG is already
+      // registered can be had only a few times an hour, and a refusal says nothing of the RG.
+      const { nome, email, doc } = registration;
+      const bytes = bytesOf(nome, email, doc, registration.dataNascimento);
+      if (!admitPublicWrite(app, request, reply, 'inscricao', bytes)) return reply;
       let problem: string | null;
       try {
         problem = await store(app, registration);

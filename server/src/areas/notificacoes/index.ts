@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { Db } from '../../db/index.ts';
 import { Refusal } from '../../http/errors.ts';
+import { housekeeping } from '../../http/housekeeping.ts';
+import { admitPublicWrite, bytesOf } from '../../http/publicWrites.ts';
 
 /** Device tokens are opaque to us; this is far above any push service's own length. */
 export const TOKEN_MAX_LENGTH = 512;
@@ -9,7 +12,26 @@ interface TokenBody {
   token: string;
 }
 
+/**
+ * A token its device has not sent for this long belongs to an app no longer installed or used
+ * (the app sends its token on every start), and is forgotten.
+ */
+export const TOKEN_RETENTION_DAYS = 180;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Deletes the tokens not seen within the retention; answers how many went. */
+export async function purgeStaleTokens(db: Db, now = new Date()): Promise<number> {
+  const cutoff = new Date(now.getTime() - TOKEN_RETENTION_DAYS * DAY_MS).toISOString();
+  const result = await db
+    .deleteFrom('push_tokens')
+    .where('last_seen_at', '<', cutoff)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export async function notificacoes(app: FastifyInstance): Promise<void> {
+  housekeeping(app, 'tokens sem uso', () => purgeStaleTokens(app.db));
+
   app.post<{ Body: TokenBody }>(
     '/inserir-token.php',
     {
@@ -21,9 +43,18 @@ export async function notificacoes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { token } = request.body;
       if (token.trim() === '') throw new Refusal('O campo token não pode ficar vazio.');
+      // A token already stored takes no more room when seen again.
+      const known = await app.db
+        .selectFrom('push_tokens')
+        .select('token')
+        .where('token', '=', token)
+        .executeTakeFirst();
+      if (!admitPublicWrite(app, request, reply, 'token', known ? 0 : bytesOf(token))) {
+        return reply;
+      }
 
       const now = new Date().toISOString();
       // A device sends its token on every start: the first time stores it, later times only

@@ -1,0 +1,1 @@
+export { RateLimiter, type RateLimitOptions } from '../../http/rateLimit.ts';
