@@ -53,12 +53,58 @@ describe('service client', () => {
     ['500', reply.status(500), 'status'],
     ['404', reply.status(404), 'status'],
     ['302 redirect page', reply.status(302), 'status'],
-    ['a PHP warning instead of JSON', reply.notJson(), 'bad-data'],
   ])('fails when the answer is %s, without retrying', async (_name, answer, kind) => {
     const fake = createFakeService().on('x.php', answer);
     await expect(fake.client.get('x.php')).rejects.toMatchObject({ kind });
     await expect(fake.client.get('x.php')).rejects.toBeInstanceOf(ServiceError);
     expect(fake.requests).toHaveLength(2);
+  });
+
+  describe('a 2xx answer whose body is not JSON', () => {
+    const WARNING = '<br /><b>Warning</b>: mysqli_connect(): too many connections';
+    type Send = (fake: ReturnType<typeof createFakeService>) => Promise<unknown>;
+    const TEXT = 'answers with the text';
+    const FAILS = 'fails';
+    const sends: [string, typeof TEXT | typeof FAILS, Send][] = [
+      ['a public read', TEXT, (f) => f.client.get('x.php', [param('id', 1)])],
+      ['a back-office read', FAILS, (f) => f.client.get('x.php', [], { session: true })],
+      ['a write', FAILS, (f) => f.client.post('x.php', { nome: 'a' })],
+      ['a back-office write', FAILS, (f) => f.client.post('x.php', {}, { session: true })],
+      ['an upload', FAILS, (f) => f.client.upload('x.php', 'file:///a/b.png')],
+      ['a read that must be JSON', FAILS, (f) => f.client.get('x.php', [], { jsonRequired: true })],
+      [
+        'a write that may answer anything',
+        TEXT,
+        (f) => f.client.post('x.php', {}, { jsonRequired: false }),
+      ],
+    ];
+
+    it.each(sends)('to %s %s', async (_name, outcome, send) => {
+      const fake = createFakeService().on('x.php', reply.notJson(WARNING));
+      if (outcome === TEXT) {
+        // The text itself: no JSON object, so no answer shape takes anything from it.
+        const answer = await send(fake);
+        expect(answer).toBe(WARNING);
+        expect([recordsOf(answer), successIsTrue(answer), successIsOne(answer)]).toEqual([
+          [],
+          false,
+          false,
+        ]);
+        expect([saysNone(answer), isRefusal(answer)]).toEqual([false, false]);
+      } else {
+        await expect(send(fake)).rejects.toMatchObject({ kind: 'bad-data', status: 200 });
+      }
+      expect(fake.requests).toHaveLength(1);
+    });
+
+    it.each([
+      ['an empty body', ''],
+      ['a page cut short', '{"resultado": [{"id": 1}'],
+    ])('takes %s as not JSON too', async (_name, body) => {
+      const fake = createFakeService().on('x.php', reply.notJson(body));
+      await expect(fake.client.get('x.php')).resolves.toBe(body);
+      await expect(fake.client.post('x.php', {})).rejects.toMatchObject({ kind: 'bad-data' });
+    });
   });
 
   it('goes to the API base followed by the relative path', async () => {

@@ -5,7 +5,10 @@ import { settings } from './settings';
 
 export { OPERATOR_KEY } from './session';
 
-/** Why a request failed: the service was out of reach, answered outside 200-299, or sent no JSON. */
+/**
+ * Why a request failed: the service was out of reach, answered outside 200-299, or sent a
+ * body that is not JSON to a request whose answer must be read (see `RequestOptions.jsonRequired`).
+ */
 export type FailureKind = 'cannot-connect' | 'status' | 'bad-data';
 
 export class ServiceError extends Error {
@@ -64,6 +67,15 @@ export type RequestOptions = {
   session?: boolean;
   /** The token to present instead of the stored one (the sign-out, once it is forgotten). */
   token?: string;
+  /**
+   * Whether a 2xx answer whose body is not JSON fails the request. It does, by default, for
+   * writes (every POST: a save whose answer cannot be read is not known to have been saved)
+   * and for back-office requests (`session`), whose screens take an answer they cannot read
+   * as a failure of transport. Any other request then answers with the body's text: no JSON
+   * object, so every answer shape refuses it (`recordsOf` finds no records, `successIsTrue`
+   * no success) and the screen goes on as with any answer that lacks what it looks for.
+   */
+  jsonRequired?: boolean;
 };
 
 export type ClientConfig = {
@@ -204,7 +216,9 @@ export class ServiceClient {
     try {
       return JSON.parse(text) as T;
     } catch (cause) {
-      throw new ServiceError('bad-data', path, response.status, cause);
+      const required = options.jsonRequired ?? (init.method === 'POST' || options.session === true);
+      if (required) throw new ServiceError('bad-data', path, response.status, cause);
+      return text as T;
     }
   }
 }

@@ -63,7 +63,7 @@ describe('runChain', () => {
   it.each([
     ['the dashboard is unreachable', DASH, reply.unreachable(), 0, [DASH], {}],
     ['the dashboard answers 500', DASH, reply.status(500), 0, [DASH], {}],
-    ['the banners answer is not JSON', BANNERS, reply.notJson(), 1, [DASH, BANNERS], {}],
+    ['the banners answer 302', BANNERS, reply.status(302), 1, [DASH, BANNERS], {}],
     [
       'the cups answer 404',
       CUPS,
@@ -83,6 +83,27 @@ describe('runChain', () => {
       expect(stored).toEqual(kept);
       expect(warn).toHaveBeenCalledTimes(1);
       expect(String(warn.mock.calls[0][0])).toContain('Home');
+    },
+  );
+
+  it.each([
+    [
+      'the dashboard',
+      DASH,
+      { banners: [{ id: 1, foto: 'b.png' }], cups: [{ id: 9, nome: 'Copa' }] },
+    ],
+    ['the banners', BANNERS, { banners: [], cups: [{ id: 9, nome: 'Copa' }] }],
+    ['the cups', CUPS, { banners: [{ id: 1, foto: 'b.png' }], cups: [] }],
+  ])(
+    'goes on when %s answer with a body that is not JSON: the answer simply holds no records',
+    async (_case, path, kept) => {
+      const fake = scripted(path, reply.notJson());
+      const { steps, stored } = homeChain(fake);
+      const result = await runChain(steps, { label: 'Home' });
+      expect(fake.paths()).toEqual([DASH, BANNERS, CUPS]);
+      expect(result).toMatchObject({ completed: true });
+      expect(stored).toEqual(kept);
+      expect(warn).not.toHaveBeenCalled();
     },
   );
 

@@ -278,13 +278,15 @@ describe('the paged list over the general championship list', () => {
     expect(shown()).toEqual(range(1, 15));
     fake.once(LIST, reply.unreachable());
     await fling();
+    // A warning page instead of JSON is no failure, but it holds no page either: counting it
+    // would skip rows 16 to 30 for good.
     fake.once(LIST, reply.notJson());
     await fling();
     expect(shown()).toEqual(range(1, 15));
     await fling();
     expect(shown()).toEqual(range(1, 30));
     expect(pagesAsked()).toEqual([1, 2, 2, 2, 2].map((p) => `pagina=${p}&limite=15`));
-    expect(warn).toHaveBeenCalledTimes(3);
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('replaces the rows with a search, then appends the next page of the whole list', async () => {
@@ -380,12 +382,16 @@ describe('the paged list over the general championship list', () => {
     expect(shown()).toEqual([3]);
   });
 
-  it('leaves the list as it was when a search fails', async () => {
-    fake = createFakeService().on(LIST, allChampionships(40)).on(SEARCH, reply.status(500));
+  it.each([
+    ['fails', 'as it was', reply.status(500), range(1, 15)],
+    // A warning page gets through: an answer without itens, nothing found.
+    ['answers with a body that is not JSON', 'empty', reply.notJson(), []],
+  ])('a search that %s leaves the list %s', async (_c, _l, answer, rows) => {
+    fake = createFakeService().on(LIST, allChampionships(40)).on(SEARCH, answer);
     await show();
     fireEvent.changeText(screen.getByTestId('search'), 'a');
     await act(async () => {});
-    expect(shown()).toEqual(range(1, 15));
+    expect(shown()).toEqual(rows);
   });
 
   it('draws a row without id and nome as nothing, and keys rows by id as text', async () => {
@@ -589,6 +595,16 @@ describe('pageRequest', () => {
     });
     await expect(fetchPage(3, 15)).resolves.toEqual({ rows: [championship(1)], totalItems: 31 });
     expect(fake.log()).toEqual(['GET campeonatos/listar.php?id=12&pagina=3&limite=15']);
+  });
+
+  it.each([
+    ['a public list', {}, 'no page'],
+    ['a back-office list', { session: true }, 'a failure'],
+  ])('reads a body that is not JSON on %s as %s', async (_list, options, outcome) => {
+    fake = createFakeService().on(LIST, reply.notJson());
+    const asked = pageRequest(fake.client, LIST, options)(2, 15);
+    if (outcome === 'no page') await expect(asked).resolves.toBeNull();
+    else await expect(asked).rejects.toMatchObject({ kind: 'bad-data' });
   });
 
   it('reads an answer without resultado or totalItems as no rows and no stop', async () => {

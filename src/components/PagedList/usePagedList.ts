@@ -17,7 +17,9 @@
  * - when a page answer arrives and the list already holds `totalItems` rows or more, nothing
  *   is appended and the page counter stays; otherwise the rows are appended in the order
  *   received and the counter goes up by one (`stopAtTotal: false`: always appended);
- * - a failed page changes nothing, so the next trigger asks for the same page again;
+ * - a failed page changes nothing, so the next trigger asks for the same page again; so does
+ *   an answer that holds no page at all (a warning page instead of JSON: `fetchPage` gives
+ *   null), since counting it would skip that page's records for good;
  * - a search makes the list exactly the rows found, but leaves the page counter and the
  *   end rule alone: the next trigger appends the next page of the whole list to the results
  *   (unless they already hold `totalItems` rows), and a page answer that arrives after a
@@ -31,6 +33,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { useEndTrigger, type EndTrigger } from './useEndTrigger';
 import {
+  isObject,
   param,
   recordsOf,
   totalItemsOf,
@@ -50,7 +53,8 @@ export type Page<Row> = {
 };
 
 export type PagedListOptions<Row> = {
-  fetchPage: (page: number, pageSize: number) => Promise<Page<Row>>;
+  /** The page asked for; null when the answer held no page (it is asked for again). */
+  fetchPage: (page: number, pageSize: number) => Promise<Page<Row> | null>;
   search?: (text: string) => Promise<Row[]>;
   /** Records a page (the `limite` sent). Default 15. */
   pageSize?: number;
@@ -77,12 +81,15 @@ export type PagedListState<Row> = {
   search(text?: string): Promise<LatestOutcome>;
 };
 
-/** The standard page request: `pagina` and `limite` after the screen's own keys. */
+/**
+ * The standard page request: `pagina` and `limite` after the screen's own keys. An answer
+ * that is not a JSON object (a warning page the service sent instead of JSON) holds no page.
+ */
 export function pageRequest<Row = Record<string, unknown>>(
   client: ServiceClient,
   path: string,
   options: { before?: QueryParam[] } & RequestOptions = {},
-): (page: number, pageSize: number) => Promise<Page<Row>> {
+): (page: number, pageSize: number) => Promise<Page<Row> | null> {
   const { before = [], ...requestOptions } = options;
   return async (page, pageSize) => {
     const answer = await client.get(
@@ -90,6 +97,7 @@ export function pageRequest<Row = Record<string, unknown>>(
       [...before, param('pagina', page), param('limite', pageSize)],
       requestOptions,
     );
+    if (!isObject(answer)) return null;
     return { rows: recordsOf<Row>(answer), totalItems: totalItemsOf(answer) };
   };
 }
@@ -142,7 +150,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedListStat
     const asked = pageRef.current;
     try {
       const answer = await fetchPage(asked, pageSize);
-      if (!mounted()) return;
+      if (!mounted() || answer === null) return;
       const total = answer.totalItems;
       const full = stopAtTotal && typeof total === 'number' && rowsRef.current.length >= total;
       if (!full) {

@@ -79,7 +79,6 @@ describe('the agenda: requests', () => {
   it.each([
     ['an error status', reply.status(500)],
     ['no connection', reply.unreachable()],
-    ['a body that is not JSON', reply.notJson()],
   ])('stores no games when the cup request meets %s', async (_, answer) => {
     fake = service().on(CUP, answer);
     await renderApp(fake, stackOf(agenda()));
@@ -87,6 +86,21 @@ describe('the agenda: requests', () => {
     expect([cards().length, cupShown()]).toEqual([0, false]);
     expect(warn).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    // the request answering a warning page instead of JSON, game cards, cup shown
+    [AGENDA, 0, true],
+    [CUP, 3, false],
+  ])(
+    'stores both answers when %s answers with a body that is not JSON, which holds no records',
+    async (path, games, cup) => {
+      fake = service().on(path, reply.notJson());
+      await renderApp(fake, stackOf(agenda()));
+      expect(fake.paths()).toEqual([AGENDA, CUP]);
+      expect([cards().length, cupShown()]).toEqual([games, cup]);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it('asks for no cup after the games request fails, and shows nothing', async () => {
     fake = service().on(AGENDA, reply.unreachable());

@@ -163,7 +163,6 @@ describe('the committee lookup: failures and empty answers', () => {
   it.each([
     ['an error status', reply.status(500)],
     ['no connection', reply.unreachable()],
-    ['a body that is not JSON', reply.notJson()],
   ])('keeps the list after %s, and logs it', async (_, failure) => {
     await show(createFakeService().on(LOOKUP, found(member())));
     fake.on(LOOKUP, failure);
@@ -173,27 +172,35 @@ describe('the committee lookup: failures and empty answers', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  it('clears the loading piece after a first lookup that fails, showing the empty text', async () => {
-    await show(createFakeService().on(LOOKUP, reply.unreachable()));
-    expect(loadingShown()).toBe(false);
-    expect(screen.getByText('Sem informações!')).toBeOnTheScreen();
-  });
+  it.each([
+    ['that fails', reply.unreachable()],
+    ['answered with a body that is not JSON', reply.notJson()],
+  ])(
+    'clears the loading piece after a first lookup %s, showing the empty text',
+    async (_, answer) => {
+      await show(createFakeService().on(LOOKUP, answer));
+      expect(loadingShown()).toBe(false);
+      expect(screen.getByText('Sem informações!')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
-    ['result "0"', { result: '0' }],
-    ['result 0', { result: 0 }],
-    ['an empty result', { result: [] }],
-    ['no result', { success: true }],
-    ['the records under resultado', { resultado: [member()] }],
-    ['a result that is no list', { result: member() }],
-    ['JSON that is not an object', [member()]],
+    ['result "0"', reply.data({ result: '0' })],
+    ['result 0', reply.data({ result: 0 })],
+    ['an empty result', reply.data({ result: [] })],
+    ['no result', reply.data({ success: true })],
+    ['the records under resultado', reply.data({ resultado: [member()] })],
+    ['a result that is no list', reply.data({ result: member() })],
+    ['JSON that is not an object', reply.data([member()])],
+    ['a body that is not JSON', reply.notJson()],
   ])('shows "Sem informações!" for %s, replacing what was shown', async (_, answer) => {
     await show(createFakeService().on(LOOKUP, found(member())));
-    fake.on(LOOKUP, reply.data(answer));
+    fake.on(LOOKUP, answer);
     type('Doc', '9');
     await settleAll();
     expect(names()).toEqual([]);
     expect(screen.getByText('Sem informações!')).toBeOnTheScreen();
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 

@@ -114,7 +114,6 @@ describe('the games screen: loading', () => {
   it.each([
     ['an error status', reply.status(500)],
     ['no connection', reply.unreachable()],
-    ['a body that is not JSON', reply.notJson()],
   ])('after %s for the phases asks for nothing more and shows nothing', async (_, answer) => {
     fake = service().on(PHASES, answer);
     await renderApp(fake, stackOf(games()));
@@ -148,21 +147,28 @@ describe('the games screen: loading', () => {
     expect(cards()).toHaveLength(3);
   });
 
-  it('takes answers that are JSON but not an object as no success', async () => {
-    fake = service()
-      .on(PHASES, reply.data([phases]))
-      .on(HEADER, reply.data('ok'));
-    await renderApp(fake, stackOf(games()));
-    expect([chips(), headerShown(), cards().length]).toEqual([null, false, 3]);
-  });
+  it.each([
+    ['JSON but not an object', reply.data([phases]), reply.data('ok')],
+    ['a body that is not JSON', reply.notJson(), reply.notJson()],
+  ])(
+    'takes answers that are %s as no success, and the sequence goes on',
+    async (_, phasesReply, headerReply) => {
+      fake = service().on(PHASES, phasesReply).on(HEADER, headerReply);
+      await renderApp(fake, stackOf(games()));
+      expect(fake.paths()).toEqual([PHASES, HEADER, GAMES]);
+      expect([chips(), headerShown(), cards().length]).toEqual([null, false, 3]);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
-    ['the text "0"', { resultado: '0' }],
-    ['the number 0', { resultado: 0 }],
-    ['no resultado', { success: true }],
-    ['a resultado that is no list', { resultado: { id: 1 } }],
+    ['the text "0"', reply.data({ resultado: '0' })],
+    ['the number 0', reply.data({ resultado: 0 })],
+    ['no resultado', reply.data({ success: true })],
+    ['a resultado that is no list', reply.data({ resultado: { id: 1 } })],
+    ['a body that is not JSON', reply.notJson()],
   ])('shows no cards and no text for %s', async (_, answer) => {
-    fake = service().on(GAMES, reply.data(answer));
+    fake = service().on(GAMES, answer);
     await renderApp(fake, stackOf(games()));
     expect(cards()).toHaveLength(0);
     expect(screen.queryByText(/Sem informações/)).toBeNull();

@@ -134,7 +134,6 @@ describe('Home screen: the load', () => {
   describe.each([
     ['unreachable', reply.unreachable()],
     ['answering 500', reply.status(500)],
-    ['answering something that is not JSON', reply.notJson()],
   ])('when a request fails (%s)', (_how, failure) => {
     it.each([
       // failing step, requests sent, slides, cups row
@@ -156,6 +155,24 @@ describe('Home screen: the load', () => {
       },
     );
   });
+
+  it.each([
+    // step answering a warning page instead of JSON, slides, cups row
+    [DASHBOARD, banners, ['Copa Norte', 'Copa Sul']],
+    [BANNERS, [], ['Copa Norte', 'Copa Sul']],
+    [CUPS, banners, []],
+  ])(
+    'goes on when %s answers with a body that is not JSON, which holds no records',
+    async (path, expectedSlides, expectedRow) => {
+      fake.on(path, reply.notJson());
+      await showApp(fake);
+      expect(fake.log()).toEqual(LOAD);
+      expect(slides()).toEqual(expectedSlides);
+      expect(row()).toEqual(expectedRow);
+      expect(loadingShown()).toBe(false);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps what an earlier load brought when a later load fails', async () => {
     await showApp(fake);
@@ -287,6 +304,7 @@ describe('Home screen: the search', () => {
   it.each([
     ['"0"', reply.zero('itens')],
     ['absent', reply.data({ resultado: cups })],
+    ['absent from a body that is not JSON', reply.notJson()],
   ])('itens %s shows an empty row', async (_c, answer) => {
     fake.on(SEARCH, answer);
     await showApp(fake);

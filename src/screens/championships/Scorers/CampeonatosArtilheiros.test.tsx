@@ -81,7 +81,6 @@ describe('the scorers screen: loading', () => {
   it.each([
     ['an error status', reply.status(500)],
     ['no connection', reply.unreachable()],
-    ['a body that is not JSON', reply.notJson()],
   ])('after %s for the scorers asks for no header and says there is nothing', async (_, answer) => {
     fake = service().on(SCORERS, answer);
     await renderApp(fake, stackOf(scorersRoute()));
@@ -103,24 +102,33 @@ describe('the scorers screen: loading', () => {
   });
 
   it.each([
-    ['the text "0"', { resultado: '0' }],
-    ['the number 0', { resultado: 0 }],
-    ['no resultado', { success: true }],
+    ['the text "0"', reply.data({ resultado: '0' })],
+    ['the number 0', reply.data({ resultado: 0 })],
+    ['no resultado', reply.data({ success: true })],
+    ['a body that is not JSON', reply.notJson()],
   ])('with %s for the scorers shows the header and the empty text', async (_, answer) => {
-    fake = service().on(SCORERS, reply.data(answer));
+    fake = service().on(SCORERS, answer);
     await renderApp(fake, stackOf(scorersRoute()));
+    expect(fake.paths()).toEqual([SCORERS, HEADER]);
+    expect(warn).not.toHaveBeenCalled();
     expect(lines()).toHaveLength(0);
     expect(screen.getByText(NONE)).toHaveStyle({ fontSize: 16 });
     expect(headerShown()).toBe(true);
   });
 
-  it('takes the scorers whatever their success mark says, the header only with success true', async () => {
-    fake = service()
-      .on(SCORERS, reply.data({ success: false, resultado: scorers }))
-      .on(HEADER, reply.data({ success: 1, resultado: [headerRecord] }));
-    await renderApp(fake, stackOf(scorersRoute()));
-    expect([headerShown(), lines().length]).toEqual([false, 3]);
-  });
+  it.each([
+    ['success 1', reply.data({ success: 1, resultado: [headerRecord] })],
+    ['a body that is not JSON', reply.notJson()],
+  ])(
+    'takes the scorers whatever their success mark says, the header not with %s',
+    async (_, headerReply) => {
+      fake = service()
+        .on(SCORERS, reply.data({ success: false, resultado: scorers }))
+        .on(HEADER, headerReply);
+      await renderApp(fake, stackOf(scorersRoute()));
+      expect([loadingShown(), headerShown(), lines().length]).toEqual([false, false, 3]);
+    },
+  );
 });
 
 describe('the scorer line', () => {

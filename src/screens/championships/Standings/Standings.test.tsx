@@ -172,7 +172,7 @@ describe('the group standings: loading', () => {
 
   it.each([
     ['no connection', reply.unreachable()],
-    ['a body that is not JSON', reply.notJson()],
+    ['a redirect', reply.status(302)],
   ])('after %s for the groups shows the list header and the empty text', async (_, answer) => {
     fake = groupService().on(GROUPS, answer);
     await renderApp(fake, stackOf(standings()));
@@ -183,14 +183,15 @@ describe('the group standings: loading', () => {
   });
 
   it.each([
-    ['the text "0"', { resultado: '0' }],
-    ['the number 0', { resultado: 0 }],
-    ['no resultado', { success: true }],
-    ['a resultado that is no list', { resultado: { id: 1 } }],
+    ['the text "0"', reply.data({ resultado: '0' })],
+    ['the number 0', reply.data({ resultado: 0 })],
+    ['no resultado', reply.data({ success: true })],
+    ['a resultado that is no list', reply.data({ resultado: { id: 1 } })],
+    ['a body that is not JSON', reply.notJson()],
   ])(
     'with %s for the groups says there is nothing, and still asks for the rest',
     async (_, answer) => {
-      fake = groupService().on(GROUPS, reply.data(answer));
+      fake = groupService().on(GROUPS, answer);
       await renderApp(fake, stackOf(standings()));
       expect(cards()).toHaveLength(0);
       expect(screen.getByText(NONE)).toBeOnTheScreen();
@@ -205,19 +206,28 @@ describe('the group standings: loading', () => {
     expect(cards()).toHaveLength(3);
   });
 
+  const marked = (mark: object) => [
+    reply.data({ ...mark, resultado: rows }),
+    reply.data({ ...mark, resultado: [headerRecord] }),
+  ];
   it.each([
-    ['success false', { success: false }],
-    ['success 1', { success: 1 }],
-    ['no success', {}],
-  ])('with %s leaves the rows and the header out', async (_, mark) => {
-    fake = groupService()
-      .on(ROWS, reply.data({ ...mark, resultado: rows }))
-      .on(HEADER, reply.data({ ...mark, resultado: [headerRecord] }));
-    await renderApp(fake, stackOf(standings()));
-    expect(cards()).toHaveLength(3);
-    expect(screen.queryAllByTestId('standings-line')).toHaveLength(0);
-    expect(headerShown()).toBe(false);
-  });
+    ['success false', ...marked({ success: false })],
+    ['success 1', ...marked({ success: 1 })],
+    ['no success', ...marked({})],
+    ['a body that is not JSON', reply.notJson(), reply.notJson()],
+  ])(
+    'with %s leaves the rows and the header out, and stops nothing',
+    async (_, rowsReply, headerReply) => {
+      fake = groupService().on(ROWS, rowsReply).on(HEADER, headerReply);
+      await renderApp(fake, stackOf(standings()));
+      expect(fake.paths()).toEqual([GROUPS, ROWS, HEADER]);
+      expect(loadingShown()).toBe(false);
+      expect(cards()).toHaveLength(3);
+      expect(screen.queryAllByTestId('standings-line')).toHaveLength(0);
+      expect(headerShown()).toBe(false);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the group standings: the cards', () => {
@@ -372,12 +382,13 @@ describe('the overall standings', () => {
   });
 
   it.each([
-    ['the text "0"', { resultado: '0' }],
-    ['the number 0', { resultado: 0 }],
-    ['no resultado', { success: true }],
-    ['a resultado that is a text', { resultado: 'nada' }],
+    ['the text "0"', reply.data({ resultado: '0' })],
+    ['the number 0', reply.data({ resultado: 0 })],
+    ['no resultado', reply.data({ success: true })],
+    ['a resultado that is a text', reply.data({ resultado: 'nada' })],
+    ['a body that is not JSON', reply.notJson()],
   ])('with %s shows the headings card and the empty text', async (_, answer) => {
-    fake = overallService(answer);
+    fake = overallService().on(OVERALL, answer);
     await renderApp(fake, stackOf(overall()));
     expect(screen.getByTestId('standings-headings')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('standings-line')).toHaveLength(0);

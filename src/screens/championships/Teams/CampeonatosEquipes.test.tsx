@@ -91,7 +91,6 @@ describe('the teams screen: requests', () => {
   it.each([
     ['an error status', reply.status(500)],
     ['no connection', reply.unreachable()],
-    ['a body that is not JSON', reply.notJson()],
   ])('after %s for the championships asks for no teams and shows nothing', async (_, answer) => {
     fake = service().on(BLOCKS, answer);
     await renderApp(fake, stackOf(equipes()));
@@ -130,25 +129,28 @@ describe('the teams screen: what it shows', () => {
   });
 
   it.each([
-    ['success 1', { success: 1 }],
-    ['success "true"', { success: 'true' }],
-    ['success false', { success: false }],
-    ['no success', {}],
-  ])('leaves the team cards out with %s', async (_, mark) => {
-    fake = service().on(TEAMS, reply.data({ ...mark, resultado: teams }));
+    ['success 1', reply.data({ success: 1, resultado: teams })],
+    ['success "true"', reply.data({ success: 'true', resultado: teams })],
+    ['success false', reply.data({ success: false, resultado: teams })],
+    ['no success', reply.data({ resultado: teams })],
+    ['a body that is not JSON', reply.notJson()],
+  ])('leaves the team cards out with %s', async (_, answer) => {
+    fake = service().on(TEAMS, answer);
     await renderApp(fake, stackOf(equipes()));
+    expect(warn).not.toHaveBeenCalled();
     expect(blockViews()).toHaveLength(3);
     expect(screen.queryAllByTestId('team-card')).toHaveLength(0);
   });
 
   it.each([
-    ['the text "0"', { resultado: '0' }],
-    ['the number 0', { resultado: 0 }],
-    ['a resultado that is no list', { resultado: { id: 7 } }],
+    ['the text "0"', reply.data({ resultado: '0' })],
+    ['the number 0', reply.data({ resultado: 0 })],
+    ['a resultado that is no list', reply.data({ resultado: { id: 7 } })],
+    ['a body that is not JSON', reply.notJson()],
   ])(
     'shows no championship and no text for %s, and still asks for the teams',
     async (_, answer) => {
-      fake = service().on(BLOCKS, reply.data(answer));
+      fake = service().on(BLOCKS, answer);
       await renderApp(fake, stackOf(equipes()));
       expect(blockViews()).toHaveLength(0);
       expect(screen.queryByText(/Sem informações/)).toBeNull();
