@@ -571,7 +571,7 @@ describe('payables and receivables', () => {
       [{ valor: '1.500,00', multa: '0', juros: '0', desconto: '0' }, 1500],
       [{ valor: 150.75, multa: 2, juros: 0.35, desconto: 0 }, 153.1],
       [{ valor: '', multa: '', juros: '', desconto: '' }, 0],
-      [{ valor: '50', multa: '0', juros: '0', desconto: '80' }, -30],
+      [{ valor: '50', multa: '0', juros: '0', desconto: '50' }, 0],
     ];
     for (const base of [P, R]) {
       for (const [body, subtotal] of calculations) {
@@ -593,6 +593,20 @@ describe('payables and receivables', () => {
         const answer = await step('post', `${P}/calcular.php`, body);
         assert.equal(answer.sucesso, false);
         assert.equal(typeof answer.mensagem, 'string');
+      }
+    });
+
+    it('refuses to work out a subtotal below zero, as the settlement refuses it', async () => {
+      for (const base of [P, R]) {
+        assert.deepEqual(
+          await step('post', `${base}/calcular.php`, {
+            valor: '50',
+            multa: '0',
+            juros: '0',
+            desconto: '80',
+          }),
+          { sucesso: false, mensagem: 'O desconto passa do valor com multa e júros.' },
+        );
       }
     });
 

@@ -33,11 +33,45 @@ function isoOf({ year, month, day }: Day): string {
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
-/** The text when it names a day that exists ("2026-02-29" does not), else null. */
+/**
+ * The days the service takes: every date it is sent, and every date it works out from one
+ * (installments), falls between these two; the lists sort and compare them as text.
+ */
+export const EARLIEST_DAY = '1900-01-01';
+export const LATEST_DAY = '2100-12-31';
+const RANGE_TEXT = 'entre 01/01/1900 e 31/12/2100';
+
+/**
+ * The text when it names a day that exists ("2026-02-29" does not) from `EARLIEST_DAY` to
+ * `LATEST_DAY`, else null.
+ */
 export function isoDayOf(text: unknown): string | null {
   if (typeof text !== 'string') return null;
   const parts = partsOf(text.trim());
-  return parts && parts.year >= 1900 && parts.year <= 9999 ? isoOf(parts) : null;
+  if (!parts) return null;
+  const iso = isoOf(parts);
+  return iso >= EARLIEST_DAY && iso <= LATEST_DAY ? iso : null;
+}
+
+/**
+ * Why `text` is no day `isoDayOf` takes, for the field `label` ("de emissão", "da venda", or ""):
+ * "A data de emissão é inválida." or, for a real day out of the range, where days must fall.
+ */
+export function badDayText(label: string, text: unknown): string {
+  const field = label ? `A data ${label}` : 'A data';
+  const parts = typeof text === 'string' ? partsOf(text.trim()) : null;
+  return parts ? `${field} deve ficar ${RANGE_TEXT}.` : `${field} é inválida.`;
+}
+
+/** Refuses due dates whose last one falls past `LATEST_DAY`. */
+export function assertDueDatesInRange(dueDates: readonly string[]): void {
+  const last = dueDates.at(-1);
+  if (last !== undefined && !(last <= LATEST_DAY && last.length === 10)) {
+    throw new Refusal(
+      `A última parcela venceria em ${shownDay(last)}: os vencimentos devem ficar ${RANGE_TEXT}.`,
+      200,
+    );
+  }
 }
 
 function required(iso: string): Day {

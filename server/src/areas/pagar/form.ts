@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 
-import { isoDayOf } from './calendar.ts';
+import { badDayText, isoDayOf } from './calendar.ts';
 import { DOCUMENT_KINDS, PENDING, type AccountKind } from './kinds.ts';
 import { ACCOUNT_NOT_FOUND } from './lists.ts';
 import type { Database } from '../../db/schema.ts';
@@ -32,6 +32,9 @@ export const MISSING_VALUE = 'Preencha o campo valor!';
 export const MISSING_PARTY = 'Selecione um Fornecedor ou Coloque uma descrição!';
 export const SETTLED_UNCHANGEABLE = 'Uma conta já baixada não pode ser alterada.';
 export const SETTLED_UNDELETABLE = 'Esta conta já tem baixa registrada e não pode ser excluída.';
+/** An order's installments add up to the order: they change with it (cancel) or by settlement. */
+export const ORDER_INSTALLMENT =
+  'Esta conta é parcela de um pedido: ela só muda pelo cancelamento do pedido ou pela baixa.';
 
 export function invalidAmount(label: string): string {
   return `O campo ${label} deve ser um valor em reais, como 150,00.`;
@@ -169,9 +172,9 @@ export function accountFormRoutes(kind: AccountKind) {
           refuse(doc ? `Tipo de documento não aceito: ${doc}.` : 'Selecione o tipo de documento.');
         }
         const emissao = isoDayOf(textOf(body.emissao));
-        if (!emissao) refuse('A data de emissão é inválida.');
+        if (!emissao) refuse(badDayText('de emissão', body.emissao));
         const vencimento = isoDayOf(textOf(body.venc));
-        if (!vencimento) refuse('A data de vencimento é inválida.');
+        if (!vencimento) refuse(badDayText('de vencimento', body.venc));
 
         // No file chosen on this visit keeps the one the account has.
         const fotoText = textOf(body.foto);
@@ -203,12 +206,13 @@ export function accountFormRoutes(kind: AccountKind) {
           if (id !== 0) {
             const own = await trx
               .selectFrom('contas')
-              .select('status')
+              .select(['status', 'id_pedido'])
               .where('id', '=', id)
               .where('tipo', '=', kind.tipo)
               .executeTakeFirst();
             if (!own) refuse(ACCOUNT_NOT_FOUND);
             if (own.status !== PENDING) refuse(SETTLED_UNCHANGEABLE);
+            if (own.id_pedido !== null) refuse(ORDER_INSTALLMENT);
             await trx.updateTable('contas').set(fields).where('id', '=', id).execute();
             return { sucesso: true, mensagem: SAVED, id };
           }
@@ -246,11 +250,12 @@ export function accountFormRoutes(kind: AccountKind) {
         return app.db.transaction().execute(async (trx) => {
           const account = await trx
             .selectFrom('contas')
-            .select('status')
+            .select(['status', 'id_pedido'])
             .where('id', '=', id)
             .where('tipo', '=', kind.tipo)
             .executeTakeFirst();
           if (!account) refuse(ACCOUNT_NOT_FOUND);
+          if (account.id_pedido !== null) refuse(ORDER_INSTALLMENT);
           const settlement = await trx
             .selectFrom('conta_baixas')
             .select('id')

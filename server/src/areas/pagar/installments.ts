@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, addMonths } from './calendar.ts';
+import { addDays, addMonths, assertDueDatesInRange } from './calendar.ts';
+import { ORDER_INSTALLMENT } from './form.ts';
 import { PENDING, type AccountKind } from './kinds.ts';
 import { ACCOUNT_NOT_FOUND } from './lists.ts';
 import { moneyText, splitCents } from '../../money.ts';
@@ -90,6 +91,7 @@ export function installmentRoutes(kind: AccountKind) {
             .executeTakeFirst();
           if (!account) refuse(ACCOUNT_NOT_FOUND);
           if (account.status !== PENDING) refuse(ONLY_PENDING);
+          if (account.id_pedido !== null) refuse(ORDER_INSTALLMENT);
           const step = frequencia
             ? await trx
                 .selectFrom('frequencias')
@@ -106,6 +108,7 @@ export function installmentRoutes(kind: AccountKind) {
 
           const amounts = splitCents(account.valor, count);
           const dueDates = dueDatesOf(account.vencimento, count, step);
+          assertDueDatesInRange(dueDates);
           await trx
             .updateTable('contas')
             .set({

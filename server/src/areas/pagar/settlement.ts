@@ -25,6 +25,7 @@ import { boxIdOf, recordMovement } from '../mov/movements.ts';
  */
 
 export const ALREADY_SETTLED = 'Esta conta já foi baixada.';
+export const DISCOUNT_TOO_LARGE = 'O desconto passa do valor com multa e júros.';
 export const CHANGED_MEANWHILE =
   'A conta foi alterada enquanto a baixa era registrada; confira e tente novamente.';
 
@@ -116,10 +117,12 @@ export function settlementRoutes(kind: AccountKind) {
           },
         },
       },
-      async (request): Promise<{ sucesso: true; mensagem: number }> => ({
-        sucesso: true,
-        mensagem: decimalNumber(subtotalOf(amountsOf(request.body))),
-      }),
+      async (request): Promise<{ sucesso: true; mensagem: number }> => {
+        // The settlement itself refuses a discount above the rest: the screen hears it as early.
+        const subtotal = subtotalOf(amountsOf(request.body));
+        if (subtotal < 0) refuse(DISCOUNT_TOO_LARGE);
+        return { sucesso: true, mensagem: decimalNumber(subtotal) };
+      },
     );
 
     app.post<{ Body: SettlementBody }>(
@@ -134,7 +137,7 @@ export function settlementRoutes(kind: AccountKind) {
         const amounts = amountsOf(body);
         if (amounts.valor === 0) refuse('O valor da baixa deve ser maior que zero.');
         const subtotal = subtotalOf(amounts);
-        if (subtotal < 0) refuse('O desconto passa do valor com multa e júros.');
+        if (subtotal < 0) refuse(DISCOUNT_TOO_LARGE);
         const saida = textOf(body.saida);
         if (!saida) refuse('Selecione o caixa da baixa.');
 

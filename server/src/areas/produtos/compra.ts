@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { invalidAmount } from './form.ts';
+import { salePriceOrRefuse } from './records.ts';
 import { assertOperator } from '../../http/session.ts';
 import { centsOf, MAX_CENTS } from '../../money.ts';
 import {
@@ -113,6 +114,11 @@ export async function productPurchaseRoutes(app: FastifyInstance): Promise<void>
       if (alterarValor !== 'Sim' && alterarValor !== 'Não') {
         refuse('O campo Alterar Custo Produto deve ser Sim ou Não.');
       }
+      const changesCost = alterarValor === 'Sim';
+      const valorVenda =
+        changesCost && lucro !== null
+          ? salePriceOrRefuse(priceWithProfit(valorCusto, lucro))
+          : null;
       const valorTotal = quantidade * valorCusto;
       if (valorTotal > MAX_CENTS * 100) refuse('O valor total da compra é grande demais.');
 
@@ -135,15 +141,12 @@ export async function productPurchaseRoutes(app: FastifyInstance): Promise<void>
           refuse('O estoque do produto ficaria grande demais.');
         }
 
-        const changesCost = alterarValor === 'Sim';
         await trx
           .updateTable('produtos')
           .set((eb) => ({
             estoque: eb('estoque', '+', quantidade),
             ...(changesCost ? { valor_compra: valorCusto } : {}),
-            ...(changesCost && lucro !== null
-              ? { valor_venda: priceWithProfit(valorCusto, lucro) }
-              : {}),
+            ...(valorVenda !== null ? { valor_venda: valorVenda } : {}),
           }))
           .where('id', '=', id)
           .execute();

@@ -5,6 +5,7 @@ import {
   productDetail,
   productDetailSchema,
   productRows,
+  salePriceOrRefuse,
   type ChoiceRecord,
 } from './records.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
@@ -168,7 +169,7 @@ export async function productFormRoutes(app: FastifyInstance): Promise<void> {
       if (missing.length === 1) refuse(`Preencha o campo obrigatório: ${missing[0]}.`);
       if (missing.length > 1) refuse(`Preencha os campos obrigatórios: ${missing.join(', ')}.`);
       const descricao = limitedText(body.descricao, LABELS.descricao, LIMITS.descricao);
-      const valorVenda = amountOf(body.valor_venda, LABELS.valor_venda);
+      const valorVenda = salePriceOrRefuse(amountOf(body.valor_venda, LABELS.valor_venda));
       const valorCompra = amountOf(body.valor_custo, LABELS.valor_custo);
       const ativo = body.ativo ?? 'Sim';
       if (ativo !== 'Sim' && ativo !== 'Não') refuse('O campo Ativo deve ser Sim ou Não.');

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts';
-import { moneyText } from '../../money.ts';
+import { refuse } from '../clientes/registers.ts';
+import { MAX_CENTS, moneyText } from '../../money.ts';
 
 /**
  * The product answers as the app reads them. Amounts go out as display text ("1.500,00"), the
@@ -10,6 +11,23 @@ const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
 
 /** A product of the lists and searches: `categoria` is its category's name, "" for none. */
+/**
+ * The highest sale price a product may have. Every write of a price (the product form, a stock
+ * purchase that works the price out from its cost) holds to it, so a product can always be
+ * saved again as the form shows it, and sold.
+ */
+export const MAX_SALE_PRICE = MAX_CENTS;
+
+export function salePriceTooHigh(cents: number): string {
+  return `O Valor de Vendas de R$ ${moneyText(cents)} passa do limite de R$ ${moneyText(MAX_SALE_PRICE)}.`;
+}
+
+/** The price when it is within the limit; else the refusal. */
+export function salePriceOrRefuse(cents: number): number {
+  if (cents > MAX_SALE_PRICE) refuse(salePriceTooHigh(cents));
+  return cents;
+}
+
 export interface ProductRecord {
   id: number;
   nome: string;

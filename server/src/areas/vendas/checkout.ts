@@ -26,7 +26,7 @@ import {
   type StepAnswer,
 } from '../clientes/registers.ts';
 import { boxesAfterMain, boxIdIn, namedListSchema, type NamedRecord } from '../mov/movements.ts';
-import { isoDayOf, todayIso } from '../pagar/calendar.ts';
+import { assertDueDatesInRange, badDayText, isoDayOf, todayIso } from '../pagar/calendar.ts';
 import { amountSchema, invalidAmount, operatorSchema } from '../pagar/form.ts';
 import { DOCUMENT_KINDS } from '../pagar/kinds.ts';
 
@@ -195,7 +195,7 @@ function inputOf(
   if (parcelas === null) refuse(BAD_INSTALLMENTS);
 
   const data = isoDayOf(textOf(body.dataVenda));
-  if (!data) refuse(`A data da ${kind.texts.order.toLowerCase()} é inválida.`);
+  if (!data) refuse(badDayText(`da ${kind.texts.order.toLowerCase()}`, body.dataVenda));
   const pagamento = textOf(body.pagamento);
   if (!(DOCUMENT_KINDS as readonly string[]).includes(pagamento)) {
     refuse(pagamento ? `Forma de pagamento não aceita: ${pagamento}.` : 'Selecione o pagamento.');
@@ -273,9 +273,10 @@ export function checkoutRoutes(kind: OrderKind) {
         const count = textOf(body.parcelas) ? orderInstallmentsOf(body.parcelas) : 1;
         if (count === null) refuse(BAD_INSTALLMENTS);
         const first = isoDayOf(textOf(body.data));
-        if (!first) refuse('A data é inválida.');
+        if (!first) refuse(badDayText('', body.data));
         const plan = installmentPlanOf(amount, count, first);
         if (plan === null) refuse(tooFewCents(amount, count));
+        assertDueDatesInRange(plan.map((p) => p.vencimento));
         return {
           sucesso: true,
           mensagem:

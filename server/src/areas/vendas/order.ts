@@ -8,7 +8,7 @@ import type { Database } from '../../db/schema.ts';
 import { moneyText, splitCents } from '../../money.ts';
 import { refuse } from '../clientes/registers.ts';
 import { bookMovement, recordMovement } from '../mov/movements.ts';
-import { addMonths } from '../pagar/calendar.ts';
+import { addMonths, assertDueDatesInRange } from '../pagar/calendar.ts';
 import { partyColumns } from '../pagar/form.ts';
 import { installmentText } from '../pagar/installments.ts';
 import { PENDING } from '../pagar/kinds.ts';
@@ -224,6 +224,7 @@ export function saveOrder(
   const received = Math.min(recebido, valor);
   const plan = installmentPlanOf(valor - received, input.parcelas, input.data);
   if (plan === null) refuse(tooFewCents(valor - received, input.parcelas));
+  assertDueDatesInRange(plan.map((p) => p.vencimento));
 
   const { id } = connection.statement(statements.order).get({
     tipo: kind.tipo,
