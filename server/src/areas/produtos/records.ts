@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts';
-import { refuse } from '../clientes/registers.ts';
 import { MAX_CENTS, moneyText } from '../../money.ts';
+import { refuse } from '../clientes/registers.ts';
 
 /**
  * The product answers as the app reads them. Amounts go out as display text ("1.500,00"), the
