@@ -129,20 +129,21 @@ describe('cup home: the load', () => {
 
   it.each([
     // the banner answer of a later load, the slides it leaves
-    ['success 0', { success: 0, resultado: otherBanners }, BLANK],
-    ['success "0"', { success: '0', resultado: otherBanners }, BLANK],
-    ['success false', { success: false, resultado: otherBanners }, BLANK],
-    ['no success', { resultado: otherBanners }, BLANK],
-    ['success "true"', { success: 'true', resultado: otherBanners }, BLANK],
-    ['success 1', { success: 1, resultado: otherBanners }, otherBanners],
-    ['success "1"', { success: '1', resultado: otherBanners }, otherBanners],
-    ['success true', { success: true, resultado: otherBanners }, otherBanners],
-    ['success 1 and an empty list', { success: 1, resultado: [] }, []],
-    ['success 1 and resultado "0"', { success: 1, resultado: '0' }, BLANK],
+    ['success 0', reply.data({ success: 0, resultado: otherBanners }), BLANK],
+    ['success "0"', reply.data({ success: '0', resultado: otherBanners }), BLANK],
+    ['success false', reply.data({ success: false, resultado: otherBanners }), BLANK],
+    ['no success', reply.data({ resultado: otherBanners }), BLANK],
+    ['success "true"', reply.data({ success: 'true', resultado: otherBanners }), BLANK],
+    ['success 1', reply.data({ success: 1, resultado: otherBanners }), otherBanners],
+    ['success "1"', reply.data({ success: '1', resultado: otherBanners }), otherBanners],
+    ['success true', reply.data({ success: true, resultado: otherBanners }), otherBanners],
+    ['success 1 and an empty list', reply.data({ success: 1, resultado: [] }), []],
+    ['success 1 and resultado "0"', reply.data({ success: 1, resultado: '0' }), BLANK],
+    ['a body that is not JSON', reply.notJson(), BLANK],
   ])('a banner answer with %s starts again from the blank slide', async (_c, answer, expected) => {
     await openCup();
     expect(slides()).toEqual(banners);
-    fake.on(CUP_BANNERS, reply.data(answer));
+    fake.on(CUP_BANNERS, answer);
     await pullDown('cup-home');
     await settle();
     expect(slides()).toEqual(expected);
@@ -150,17 +151,24 @@ describe('cup home: the load', () => {
   });
 
   it.each([
-    // resultado of the cup data, the blocks drawn
-    ['two records', [norte, { foto: 'sul.png', copa: 'Copa Sul' }], ['Copa Norte', 'Copa Sul']],
-    ['an empty list', [], []],
-    ['"0"', '0', []],
+    // the cup data answer, the blocks drawn
+    [
+      'two records',
+      reply.data({ resultado: [norte, { foto: 'sul.png', copa: 'Copa Sul' }] }),
+      ['Copa Norte', 'Copa Sul'],
+    ],
+    ['an empty list', reply.data({ resultado: [] }), []],
+    ['"0"', reply.data({ resultado: '0' }), []],
+    ['a body that is not JSON', reply.notJson(), []],
   ])(
     'cup data with %s draws one block per record, and the buttons still show',
-    async (_c, resultado, names) => {
-      fake.on(CUP_DATA, reply.data({ resultado }));
+    async (_c, answer, names) => {
+      fake.on(CUP_DATA, answer);
       await openCup();
       expect(blocks().map(([name]) => name)).toEqual(names);
       expect(buttonLabels()).toHaveLength(4);
+      // The banners are asked for whatever the cup data held.
+      expect(fake.log()).toEqual(LOAD);
     },
   );
 

@@ -143,24 +143,33 @@ describe('the regulations screen: loading', () => {
     },
   );
 
+  const marked = (mark: object) => [
+    reply.data({ ...mark, resultado: regulations }),
+    reply.data({ ...mark, resultado: [headerRecord] }),
+  ];
   it.each([
-    ['success false', { success: false }],
-    ['success 1', { success: 1 }],
-    ['no success', {}],
-  ])('with %s leaves the chips and the header out and goes on to the games', async (_, mark) => {
-    fake = service()
-      .on(REGULATIONS, reply.data({ ...mark, resultado: regulations }))
-      .on(HEADER, reply.data({ ...mark, resultado: [headerRecord] }));
-    await renderApp(fake, stackOf(regulationsRoute()));
-    expect([chips().length, headerShown(), cards().length]).toEqual([0, false, 2]);
-  });
+    ['success false', ...marked({ success: false })],
+    ['success 1', ...marked({ success: 1 })],
+    ['no success', ...marked({})],
+    ['a body that is not JSON', reply.notJson(), reply.notJson()],
+  ])(
+    'with %s leaves the chips and the header out and goes on to the games',
+    async (_, regulationsReply, headerReply) => {
+      fake = service().on(REGULATIONS, regulationsReply).on(HEADER, headerReply);
+      await renderApp(fake, stackOf(regulationsRoute()));
+      expect(fake.paths()).toEqual([REGULATIONS, HEADER, GAMES]);
+      expect([chips().length, headerShown(), cards().length]).toEqual([0, false, 2]);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
-    ['the text "0"', { resultado: '0' }],
-    ['the number 0', { resultado: 0 }],
-    ['a resultado that is no list', { resultado: { id: 1 } }],
+    ['the text "0"', reply.data({ resultado: '0' })],
+    ['the number 0', reply.data({ resultado: 0 })],
+    ['a resultado that is no list', reply.data({ resultado: { id: 1 } })],
+    ['a body that is not JSON', reply.notJson()],
   ])('with %s for the games shows no cards and no text', async (_, answer) => {
-    fake = service().on(GAMES, reply.data(answer));
+    fake = service().on(GAMES, answer);
     await renderApp(fake, stackOf(regulationsRoute()));
     expect(cards()).toHaveLength(0);
     expect(screen.queryByText(/Sem informações/)).toBeNull();

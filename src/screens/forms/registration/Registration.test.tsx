@@ -197,6 +197,7 @@ describe('opening the registration', () => {
     ['an answer without a registration', reply.data({ resultado: '0' })],
     ['a failed request', reply.unreachable()],
     ['an error status', reply.status(500)],
+    ['a body that is not JSON', reply.notJson()],
   ])(
     'after %s the form opens empty, logs it and still loads the categories',
     async (_c, answer) => {
@@ -216,6 +217,7 @@ describe('opening the registration', () => {
     ['fails', reply.status(500)],
     ['answers no list', reply.zero()],
     ['answers an empty list', reply.data({ resultado: [], totalItems: 0 })],
+    ['answers with a body that is not JSON', reply.notJson()],
   ])(
     'when the category request %s, no category can be chosen and nothing can be saved',
     async (_c, answer) => {
@@ -248,21 +250,23 @@ describe('choosing a category', () => {
     expect(screen.getByText('Unidos do Morro')).toBeTruthy();
   });
 
+  const teamsWith = (success: unknown) => reply.data({ success, resultado: teamsByCategory['9'] });
   it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    [false, false],
-    [0, false],
-    ['0', false],
-    [undefined, false],
-  ])('success %p: the teams are taken: %p', async (success, taken) => {
+    ['success true', teamsWith(true), true],
+    ['success 1', teamsWith(1), true],
+    ['success "1"', teamsWith('1'), true],
+    ['success false', teamsWith(false), false],
+    ['success 0', teamsWith(0), false],
+    ['success "0"', teamsWith('0'), false],
+    ['no success', teamsWith(undefined), false],
+    ['a body that is not JSON', reply.notJson(), false],
+  ])('%s: the teams are taken: %p', async (_c, answer, taken) => {
     await renderForms(fake, fromCup());
     await settle();
     await fill({ categoria: 7, equipe: 31 });
     expect(screen.getByText('Leões da Vila')).toBeTruthy();
 
-    fake.on(TEAMS, reply.data({ success, resultado: teamsByCategory['9'] }));
+    fake.on(TEAMS, answer);
     await choose('categoria', '9');
 
     fireEvent.press(screen.getByTestId('equipe'));
