@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFlashHost } from './flash';
 import { fonts } from './fonts';
 
 export type AlertButton = {
@@ -80,6 +81,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
+      <DialogFlashHost />
     </Modal>
   );
 }

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Image, Text, View } from 'react-native';
 
-import { FlashHost, showFlash } from './flash';
+import { DialogFlashHost, FlashHost, showFlash } from './flash';
 
 jest.useFakeTimers();
 
@@ -43,5 +43,54 @@ describe('flash messages', () => {
     );
     expect(screen.queryByText('Erro ao Salvar')).toBeNull();
     expect(screen.getByText('Registro A Excluído com Sucesso')).toBeTruthy();
+  });
+});
+
+/** The root's host and, while `dialog` is true, a dialog's own host drawn above it. */
+function Layers({ dialog }: { dialog: boolean }) {
+  return (
+    <>
+      <View testID="raiz">
+        <FlashHost />
+      </View>
+      {dialog ? (
+        <View testID="dialogo">
+          <Text>Parcelas</Text>
+          <DialogFlashHost />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const warning = {
+  title: 'Erro ao Salvar',
+  description: 'Parcelas inválidas',
+  type: 'warning',
+} as const;
+
+describe('flash messages over a dialog', () => {
+  it('show in the open dialog’s own layer, and in the root’s once it has closed', () => {
+    const { rerender } = render(<Layers dialog />);
+    act(() => showFlash(warning));
+    expect(within(screen.getByTestId('dialogo')).getByText('Parcelas inválidas')).toBeTruthy();
+    expect(within(screen.getByTestId('raiz')).queryByText('Parcelas inválidas')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(3500));
+    rerender(<Layers dialog={false} />);
+    act(() => showFlash({ ...warning, description: 'Depois do diálogo' }));
+    expect(within(screen.getByTestId('raiz')).getByText('Depois do diálogo')).toBeTruthy();
+  });
+
+  it('a message shown as the dialog closes moves to the root’s layer for the rest of its time', () => {
+    const { rerender } = render(<Layers dialog />);
+    act(() => showFlash(warning));
+    act(() => jest.advanceTimersByTime(1000));
+    rerender(<Layers dialog={false} />);
+    expect(within(screen.getByTestId('raiz')).getByText('Parcelas inválidas')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1900));
+    expect(screen.getByText('Parcelas inválidas')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Parcelas inválidas')).toBeNull();
   });
 });

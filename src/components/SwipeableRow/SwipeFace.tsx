@@ -14,17 +14,20 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { DRAG_THRESHOLD, FaceTap, SETTLE_SPRING, type SwipeFaceProps } from './face';
-import { chooseSnapPoint } from './snap';
+import { chooseSnapPoint, releaseVelocity } from './snap';
 
 type SwipeValues = {
   offset: SharedValue<number>;
   dragStart: SharedValue<number>;
   dragged: SharedValue<boolean>;
+  /** When the finger last moved the face (`Date.now()`), and its travel then. */
+  lastMoveAt: SharedValue<number>;
+  lastTranslation: SharedValue<number>;
 };
 
 /** The horizontal pan that moves the face: its offset, the start of the drag, the settle. */
 export function swipeGesture(
-  { offset, dragStart, dragged }: SwipeValues,
+  { offset, dragStart, dragged, lastMoveAt, lastTranslation }: SwipeValues,
   snapPoints: readonly number[],
 ) {
   return (
@@ -39,13 +42,21 @@ export function swipeGesture(
         cancelAnimation(offset);
         dragStart.value = offset.value;
         dragged.value = true;
+        lastMoveAt.value = Date.now();
+        lastTranslation.value = 0;
       })
       .onUpdate((event) => {
+        if (event.translationX !== lastTranslation.value) {
+          lastTranslation.value = event.translationX;
+          lastMoveAt.value = Date.now();
+        }
         offset.value = dragStart.value + event.translationX;
       })
       .onEnd((event) => {
-        const target = chooseSnapPoint(offset.value, event.velocityX, snapPoints);
-        offset.value = withSpring(target, { ...SETTLE_SPRING, velocity: event.velocityX });
+        // A platform may report the last movement's speed after the finger stood still.
+        const velocity = releaseVelocity(event.velocityX, lastMoveAt.value, Date.now());
+        const target = chooseSnapPoint(offset.value, velocity, snapPoints);
+        offset.value = withSpring(target, { ...SETTLE_SPRING, velocity });
       })
   );
 }
@@ -61,11 +72,16 @@ export function SwipeFace({
   const offset = useSharedValue(0);
   const dragStart = useSharedValue(0);
   const dragged = useSharedValue(false);
+  const lastMoveAt = useSharedValue(0);
+  const lastTranslation = useSharedValue(0);
 
   const pan = useMemo(() => {
-    const gesture = swipeGesture({ offset, dragStart, dragged }, snapPoints);
+    const gesture = swipeGesture(
+      { offset, dragStart, dragged, lastMoveAt, lastTranslation },
+      snapPoints,
+    );
     return testID ? gesture.withTestId(testID) : gesture;
-  }, [offset, dragStart, dragged, snapPoints, testID]);
+  }, [offset, dragStart, dragged, lastMoveAt, lastTranslation, snapPoints, testID]);
 
   const moved = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 

@@ -3,7 +3,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { beginTouch, drag as dragFace, panConfig, row, settleCases } from './testing/swipeCases';
+import {
+  beginTouch,
+  drag as dragFace,
+  dragHoldRelease,
+  heldReleaseCases,
+  panConfig,
+  row,
+  settleCases,
+} from './testing/swipeCases';
 
 jest.mock('./SwipeFace', () => jest.requireActual('./SwipeFace.web'));
 jest.useFakeTimers();
@@ -61,6 +69,15 @@ describe('dragging a swipe row in the browser', () => {
       expect(frames.filter((x) => x < low - 0.01 || x > high + 0.01)).toEqual([]);
     },
   );
+
+  it.each(heldReleaseCases)('%s', async (_case, holdMs, target) => {
+    await row({ variant: 'vendas' });
+    drag('row', [-20, -40], -1200);
+    framesUntilRest();
+    act(() => dragHoldRelease('row', [30, 60, 85], holdMs, 400));
+    expect(faceAt()).toBe(15);
+    expect(framesUntilRest().at(-1)).toBeCloseTo(target, 1);
+  });
 
   it('follows the finger without bounds while dragging', async () => {
     await row({ variant: 'vendas' });

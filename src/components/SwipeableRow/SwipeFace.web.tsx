@@ -9,7 +9,7 @@ import { Animated } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { DRAG_THRESHOLD, FaceTap, SETTLE_SPRING, type SwipeFaceProps } from './face';
-import { chooseSnapPoint } from './snap';
+import { chooseSnapPoint, releaseVelocity } from './snap';
 
 type Motion = {
   /** The face's offset, moved by the drag and by the spring. */
@@ -18,6 +18,10 @@ type Motion = {
   dragStart: number;
   /** Whether the current touch has moved the face. */
   dragged: boolean;
+  /** When the finger last moved the face (`Date.now()`), to tell a still release. */
+  lastMoveAt: number;
+  /** The drag's last horizontal travel. */
+  lastTranslation: number;
 };
 
 /** Where the face is now, stopping whatever spring was moving it. */
@@ -45,17 +49,25 @@ export function swipeGesture(motion: Motion, snapPoints: readonly number[]) {
       .onStart(() => {
         motion.dragStart = stopWhereItIs(offset);
         motion.dragged = true;
+        motion.lastMoveAt = Date.now();
+        motion.lastTranslation = 0;
       })
       .onUpdate((event) => {
+        if (event.translationX !== motion.lastTranslation) {
+          motion.lastTranslation = event.translationX;
+          motion.lastMoveAt = Date.now();
+        }
         offset.setValue(motion.dragStart + event.translationX);
       })
       .onEnd((event) => {
         const released = motion.dragStart + event.translationX;
+        // Held still before letting go, the finger has no speed left.
+        const velocity = releaseVelocity(event.velocityX, motion.lastMoveAt, Date.now());
         offset.setValue(released);
         Animated.spring(offset, {
           ...SETTLE_SPRING,
-          toValue: chooseSnapPoint(released, event.velocityX, snapPoints),
-          velocity: event.velocityX,
+          toValue: chooseSnapPoint(released, velocity, snapPoints),
+          velocity,
           useNativeDriver: false,
         }).start();
       })
@@ -74,6 +86,8 @@ export function SwipeFace({
     offset: new Animated.Value(0),
     dragStart: 0,
     dragged: false,
+    lastMoveAt: 0,
+    lastTranslation: 0,
   }));
 
   const pan = useMemo(() => {

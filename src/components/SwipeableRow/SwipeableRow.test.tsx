@@ -2,7 +2,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { withSpring } from 'react-native-reanimated';
 
 import { DRAG_THRESHOLD } from '.';
-import { beginTouch, drag, panConfig, row, settleCases } from './testing/swipeCases';
+import {
+  beginTouch,
+  drag,
+  dragHoldRelease,
+  heldReleaseCases,
+  panConfig,
+  row,
+  settleCases,
+} from './testing/swipeCases';
 
 // The animation engine's stand-in, with its spring watched: where the face is sent, and how.
 jest.mock('react-native-reanimated', () => {
@@ -40,6 +48,14 @@ describe('dragging a swipe row', () => {
       expect(spring.mock.calls[0][1].velocity).toBe(velocity);
     },
   );
+
+  it.each(heldReleaseCases)('%s', async (_case, holdMs, target) => {
+    await row({ variant: 'vendas' });
+    drag('row', [-20, -40], -1200);
+    expect(settledAt().target).toBe(-70);
+    dragHoldRelease('row', [30, 60, 85], holdMs, 400);
+    expect(settledAt().target).toBe(target);
+  });
 
   it('a new drag starts where the face settled', async () => {
     await row({ variant: 'vendas' });

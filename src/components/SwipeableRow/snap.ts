@@ -18,6 +18,25 @@
 /** How far ahead, in seconds of the release velocity, the offset is projected. */
 export const PROJECTION_SECONDS = 0.2;
 
+/**
+ * A finger (or mouse) that has not moved for this long before letting go was standing still:
+ * its release velocity is 0, whatever speed its last movement had. The browser's pan reports
+ * the last move's speed however long ago that move was.
+ */
+export const STILL_MS = 100;
+
+/**
+ * The velocity a release counts with: the reported one while the finger was still moving,
+ * 0 once it has stood still for `STILL_MS` or more.
+ *
+ *   releaseVelocity(900, 1000, 1016); // 900: let go while moving
+ *   releaseVelocity(900, 1000, 2200); // 0: held still for 1.2 s first
+ */
+export function releaseVelocity(velocity: number, lastMoveAt: number, releasedAt: number): number {
+  'worklet';
+  return releasedAt - lastMoveAt >= STILL_MS ? 0 : velocity;
+}
+
 function nearestIndex(value: number, points: readonly number[]): number {
   'worklet';
   let best = 0;

@@ -16,6 +16,43 @@ export function drag(id: string, moves: number[], velocityX = 0) {
   ]);
 }
 
+type PanEvent = { translationX: number; velocityX: number };
+type PanHandlers = Record<'onBegin' | 'onStart' | 'onUpdate' | 'onEnd', (event: PanEvent) => void>;
+
+/**
+ * A drag through the given offsets, the finger then held still for `holdMs` (on a clock of our
+ * own) and let go reporting `velocityX`: the pan's last movement's speed, as a browser hands it.
+ */
+export function dragHoldRelease(id: string, moves: number[], holdMs: number, velocityX: number) {
+  const { handlers } = getByGestureTestId(id) as unknown as { handlers: PanHandlers };
+  let now = 1_000_000;
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  try {
+    handlers.onBegin({ translationX: 0, velocityX: 0 });
+    handlers.onStart({ translationX: 0, velocityX: 0 });
+    for (const translationX of moves) {
+      now += 16;
+      handlers.onUpdate({ translationX, velocityX });
+    }
+    now += holdMs;
+    // Events keep coming while the finger stands still, with the same travel.
+    handlers.onUpdate({ translationX: moves[moves.length - 1], velocityX });
+    handlers.onEnd({ translationX: moves[moves.length - 1], velocityX });
+  } finally {
+    clock.mockRestore();
+  }
+}
+
+/**
+ * [case, hold before letting go (ms), where it settles]: a `vendas` row open at -70, dragged
+ * 85 to the right (its face at +15) and let go reporting 400 units/s to the right.
+ */
+export const heldReleaseCases: [string, number, number][] = [
+  ['let go while still moving: the speed carries it on', 0, 70],
+  ['held still for a second: no speed, the nearest point', 1000, 0],
+  ['held still for a tenth of a second', 100, 0],
+];
+
 /** [variant, the case, the drag's offsets, release velocity, the snap point it settles at] */
 export const settleCases: [SwipeableRowProps['variant'], string, number[], number, number][] = [
   ['vendas', 'a quick flick to the left from rest', [-14, -30], -1400, -70],

@@ -2,6 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { DialogFlashHost } from '../../../../components/flash';
+
 export const CLOSE_LABEL = 'Fechar';
 
 /**
@@ -37,6 +39,7 @@ export function Sheet({
           </ScrollView>
         </View>
       </View>
+      {visible ? <DialogFlashHost /> : null}
     </Modal>
   );
 }

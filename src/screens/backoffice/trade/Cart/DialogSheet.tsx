@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFlashHost } from '../../../../components/flash';
 import { fonts } from '../../../../components/fonts';
 
 /**
@@ -45,6 +46,7 @@ export function DialogSheet({
           {children}
         </View>
       </View>
+      {visible ? <DialogFlashHost /> : null}
     </Modal>
   );
 }
