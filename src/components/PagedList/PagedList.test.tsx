@@ -598,9 +598,9 @@ describe('pageRequest', () => {
   });
 
   it.each([
-    ['a public list', {}, 'no page'],
-    ['a back-office list', { session: true }, 'a failure'],
-  ])('reads a body that is not JSON on %s as %s', async (_list, options, outcome) => {
+    ['a public list', 'no page', {}],
+    ['a back-office list', 'a failure', { session: true }],
+  ])('reads a body that is not JSON on %s as %s', async (_list, outcome, options) => {
     fake = createFakeService().on(LIST, reply.notJson());
     const asked = pageRequest(fake.client, LIST, options)(2, 15);
     if (outcome === 'no page') await expect(asked).resolves.toBeNull();

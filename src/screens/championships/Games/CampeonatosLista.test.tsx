@@ -148,18 +148,15 @@ describe('the games screen: loading', () => {
   });
 
   it.each([
-    ['JSON but not an object', reply.data([phases]), reply.data('ok')],
-    ['a body that is not JSON', reply.notJson(), reply.notJson()],
-  ])(
-    'takes answers that are %s as no success, and the sequence goes on',
-    async (_, phasesReply, headerReply) => {
-      fake = service().on(PHASES, phasesReply).on(HEADER, headerReply);
-      await renderApp(fake, stackOf(games()));
-      expect(fake.paths()).toEqual([PHASES, HEADER, GAMES]);
-      expect([chips(), headerShown(), cards().length]).toEqual([null, false, 3]);
-      expect(warn).not.toHaveBeenCalled();
-    },
-  );
+    ['answers that are JSON but not an object', reply.data([phases]), reply.data('ok')],
+    ['bodies that are not JSON', reply.notJson(), reply.notJson()],
+  ])('takes %s as no success, and the sequence goes on', async (_, phasesReply, headerReply) => {
+    fake = service().on(PHASES, phasesReply).on(HEADER, headerReply);
+    await renderApp(fake, stackOf(games()));
+    expect(fake.paths()).toEqual([PHASES, HEADER, GAMES]);
+    expect([chips(), headerShown(), cards().length]).toEqual([null, false, 3]);
+    expect(warn).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['the text "0"', reply.data({ resultado: '0' })],
