@@ -278,6 +278,11 @@ export interface ClientesTable {
   telefone: Generated<string>;
   email: Generated<string>;
   ativo: Generated<string>;
+  /** The CPF (11 digits) or CNPJ (14 digits), digits only; "" for none. Unique when present. */
+  documento: Generated<string>;
+  endereco: Generated<string>;
+  cidade: Generated<string>;
+  observacoes: Generated<string>;
 }
 
 export interface FornecedoresTable {

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
+import { clientFormRoutes } from './form.ts';
 import {
   foldedSearchOf,
   refuse,
@@ -24,8 +25,9 @@ import { idQuerySchema, type IdQuery } from '../campeonatos/params.ts';
 import { SEARCH_RESULTS_MAX, SEARCH_TEXT_MAX } from '../campeonatos/search.ts';
 
 /**
- * The back office's clients: the paged list, the search (also read by the sales cart) and the
- * deletion, which a client that orders or accounts still name never passes.
+ * The back office's clients: the paged list, the search (also read by the sales cart), the form's
+ * load and save (`form.ts`) and the deletion, which a client that orders or accounts still name
+ * never passes.
  */
 
 /** A client as the list, the search and the sales cart read it. */
@@ -88,6 +90,8 @@ export const clientes = backOffice(async (area) => {
   // The list is the back office's busiest read and changes seldom: each page is kept, as sent,
   // until anything is written (see `KeptAnswers`). It is the same for every operator.
   const pages = new KeptAnswers<ReturnType<FastifyReply['serialize']>>(area.db);
+
+  await area.register(clientFormRoutes);
 
   area.get<{ Querystring: PageQuery }>(
     '/listar.php',

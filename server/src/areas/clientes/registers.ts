@@ -124,6 +124,12 @@ export function isForeignKeyViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
+/** A unique index refused the write: SQLite's code, or PostgreSQL's. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
 /**
  * Runs a deletion; when the database refuses it because other rows still name the record (a
  * table that refers to it and that the caller did not check), the request is refused with

@@ -10,6 +10,7 @@ import * as m0007 from './0007_registers.ts';
 import * as m0008 from './0008_finance.ts';
 import * as m0009 from './0009_trade.ts';
 import * as m0010 from './0010_session_cookies.ts';
+import * as m0012 from './0012_client_details.ts';
 
 /**
  * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0008_finance': m0008,
   '0009_trade': m0009,
   '0010_session_cookies': m0010,
+  '0012_client_details': m0012,
 };
