@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { DrawerRouteName, StackRouteName, TabRouteName } from './routes';
-import { Splash } from '../app/Splash';
+import { Splash } from '../root/Splash';
 import { NovaContaPagar, NovaContaReceber } from '../screens/backoffice/finance/AccountForm';
 import { Pagar, Receber } from '../screens/backoffice/finance/Accounts';
 import { BaixarPagar, BaixarReceber } from '../screens/backoffice/finance/Settlement';
@@ -13,6 +13,7 @@ import {
   ComprarProduto,
   Estoque,
   NovaCategoria,
+  NovoCliente,
   NovoProduto,
   Pessoas,
   Produtos,
@@ -42,6 +43,7 @@ type Screen = ComponentType<any>;
 export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   Pessoas,
   NovaPessoa: RegistrationScreen,
+  NovoCliente,
   Categorias,
   NovaCategoria,
   Produtos,

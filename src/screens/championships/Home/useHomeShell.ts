@@ -2,7 +2,7 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 
-import { homeShell } from '../../../app/platform/homeShell';
+import { homeShell } from '../../../root/platform/homeShell';
 
 /**
  * The web's server-drawn copy of the Home gives way to this screen once its first load has
