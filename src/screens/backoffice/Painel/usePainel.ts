@@ -36,7 +36,9 @@ export function usePainel() {
     }
     setChoosingCup(true);
     try {
-      const answer = await client.get('campeonatos/listar_copas.php');
+      // Read as the back office reads: an answer that is not JSON is a failed load, which
+      // leaves the choice as it was.
+      const answer = await client.get('campeonatos/listar_copas.php', [], { jsonRequired: true });
       if (mounted()) setCups(recordsOf<Cup>(answer));
     } catch (error) {
       logFailure('Painel: copas', error);
