@@ -8,7 +8,9 @@ import { searchKeyOf } from '../src/db/searchKey.ts';
 /**
  * Two operators filling their carts with the same low-stock products and checking out at the
  * same moment, a thousand times over real HTTP: the stock never goes below zero nor strays from
- * what the orders took, and every order adds up.
+ * what the orders took, and every order adds up. The run counts the rounds whose two checkouts
+ * were both sent before either was answered, and those the stock decided (one saved, the other
+ * refused), and wants a good share of each: rounds that never collide would prove nothing.
  */
 
 const ROUNDS = 1000;
@@ -52,9 +54,18 @@ interface Turn {
   parcelas: number;
 }
 
+/** Whether both operators' checkouts were sent before either's answer came back. */
+function overlapped(events: readonly string[]): boolean {
+  const firstAnswer = events.findIndex((e) => e.startsWith('answered '));
+  const sent = new Set(events.slice(0, firstAnswer < 0 ? events.length : firstAnswer));
+  return sent.has('sent main') && sent.has('sent other');
+}
+
 describe('two operators checking out the same products at once', () => {
   let office: BackOfficeServer;
   let products: number[];
+  /** The round's checkouts as sent and answered, in the order they happened. */
+  const checkouts: string[] = [];
 
   before(async () => {
     office = await startBackOffice();
@@ -119,7 +130,8 @@ describe('two operators checking out the same products at once', () => {
   async function checkout(turn: Turn): Promise<Step> {
     if (turn.wanted.size === 0) return { sucesso: false, mensagem: 'nothing added' };
     const sale = turn.area === V;
-    return answer(
+    checkouts.push(`sent ${turn.as}`);
+    const step = await answer(
       office.post(
         `${turn.area}/salvar.php`,
         {
@@ -141,6 +153,8 @@ describe('two operators checking out the same products at once', () => {
         turn.as,
       ),
     );
+    checkouts.push(`answered ${turn.as}`);
+    return step;
   }
 
   async function emptyCart(turn: Turn): Promise<void> {
@@ -200,32 +214,48 @@ describe('two operators checking out the same products at once', () => {
     assert.equal(installments.length, owed > 0 ? turn.parcelas : 0, `order ${id}: count`);
   }
 
+  /** Buys stock of the product up to `target` units, when it has fewer; its stock then. */
+  async function stockUpTo(id: number, target: number): Promise<number> {
+    const stock = await stockOf(id);
+    if (stock < target) {
+      const bought = await answer(
+        office.post('/apiKorvane/produtos/salvar_compra.php', {
+          id,
+          quantidade: String(target - stock),
+          valor_custo: reais(PRICES[products.indexOf(id)].compra),
+          alterarValor: 'Não',
+          user: office.operator.id,
+        }),
+      );
+      assert.equal(bought.sucesso, true, bought.mensagem);
+    }
+    return stockOf(id);
+  }
+
+  /** A product's stock after a round: never below zero, and what it was less what was sold. */
+  function checkStock(what: string, id: number, stock: number, was: number, sold: number): void {
+    assert.ok(stock >= 0, `${what}: product ${id} at ${stock}`);
+    assert.equal(stock, was - sold, `${what}: product ${id}`);
+  }
+
   it(`keeps the stock and every order right over ${ROUNDS} rounds`, async (t) => {
     const rnd = generator(SEED);
     const int = (n: number) => Math.floor(rnd() * n);
-    const figures = { saved: 0, refused: 0, contested: 0, bought: 0 };
+    const figures = {
+      saved: 0,
+      refused: 0,
+      contested: 0,
+      bought: 0,
+      bothSent: 0,
+      together: 0,
+      decidedByStock: 0,
+    };
     const started = Date.now();
 
     for (let round = 1; round <= ROUNDS; round++) {
       // Low stock every round: a purchase of stock brings each product up to 1..4 units.
       const before = new Map<number, number>();
-      for (const id of products) {
-        const stock = await stockOf(id);
-        const target = 1 + int(4);
-        if (stock < target) {
-          const bought = await answer(
-            office.post('/apiKorvane/produtos/salvar_compra.php', {
-              id,
-              quantidade: String(target - stock),
-              valor_custo: reais(PRICES[products.indexOf(id)].compra),
-              alterarValor: 'Não',
-              user: office.operator.id,
-            }),
-          );
-          assert.equal(bought.sucesso, true, bought.mensagem);
-        }
-        before.set(id, await stockOf(id));
-      }
+      for (const id of products) before.set(id, await stockUpTo(id, 1 + int(4)));
 
       const turns: Turn[] = (['main', 'other'] as const).map((as) => {
         const wanted = new Map<number, number>([[products[0], 1 + int(3)]]);
@@ -244,6 +274,7 @@ describe('two operators checking out the same products at once', () => {
       });
       const bothAdded = () => turns.every((turn) => turn.area === V && turn.wanted.size > 0);
 
+      checkouts.length = 0;
       let steps: Step[];
       if (rnd() < 0.5) {
         // Both carts filled first, then both checkouts at once.
@@ -257,6 +288,12 @@ describe('two operators checking out the same products at once', () => {
             return checkout(turn);
           }),
         );
+      }
+
+      if (turns.every((turn) => turn.wanted.size > 0)) {
+        figures.bothSent++;
+        if (overlapped(checkouts)) figures.together++;
+        if (steps.filter((step) => step.sucesso).length === 1) figures.decidedByStock++;
       }
 
       const sold = new Map<number, number>();
@@ -278,9 +315,7 @@ describe('two operators checking out the same products at once', () => {
         }
       }
       for (const id of products) {
-        const stock = await stockOf(id);
-        assert.ok(stock >= 0, `round ${round}: product ${id} at ${stock}`);
-        assert.equal(stock, before.get(id)! - (sold.get(id) ?? 0), `round ${round}: product ${id}`);
+        checkStock(`round ${round}`, id, await stockOf(id), before.get(id)!, sold.get(id) ?? 0);
       }
     }
 
@@ -298,7 +333,91 @@ describe('two operators checking out the same products at once', () => {
     t.diagnostic(
       `${ROUNDS} rounds in ${Math.round((Date.now() - started) / 1000)} s: ${figures.saved} ` +
         `orders saved (${figures.bought} purchases), ${figures.refused} checkouts refused for ` +
-        `stock, ${figures.contested} rounds with both carts filled before either checkout`,
+        `stock, ${figures.contested} rounds with both carts filled before either checkout; ` +
+        `of ${figures.bothSent} rounds with both checkouts sent, ${figures.together} had both ` +
+        `in flight at once and ${figures.decidedByStock} saved one and refused the other`,
     );
+    // The two operators really fought: both checkouts were out before either was answered, and
+    // the stock, too low for both, decided between them, in a good share of the rounds.
+    assert.ok(
+      figures.together >= figures.bothSent / 4,
+      `only ${figures.together} of ${figures.bothSent} rounds had both checkouts in flight at once`,
+    );
+    assert.ok(
+      figures.decidedByStock >= figures.bothSent / 10,
+      `only ${figures.decidedByStock} of ${figures.bothSent} rounds were decided by the stock`,
+    );
+  });
+
+  it('has checks that catch an order not its cart, a stock below zero and rounds apart', async () => {
+    const [first, second] = products;
+    await stockUpTo(first, 5);
+    await stockUpTo(second, 5);
+    const turn: Turn = {
+      as: 'main',
+      area: V,
+      wanted: new Map([
+        [first, 2],
+        [second, 1],
+      ]),
+      desconto: 100,
+      acrescimo: 50,
+      recebido: 0,
+      parcelas: 2,
+    };
+    await fill(turn);
+    const saved = await checkout(turn);
+    assert.equal(saved.sucesso, true, saved.mensagem);
+    const id = saved.id!;
+    await checkOrder(id, turn);
+
+    const faked: { fault: string; as: Partial<Turn>; caught: RegExp }[] = [
+      { fault: "the other operator's order", as: { as: 'other' }, caught: /its operator/ },
+      {
+        fault: 'an order that is not the cart',
+        as: { wanted: new Map([[first, 2]]) },
+        caught: /exactly its operator's cart/,
+      },
+      { fault: 'another discount', as: { desconto: 101 }, caught: /total = items/ },
+      { fault: 'another number of installments', as: { parcelas: 3 }, caught: /count/ },
+    ];
+    for (const { fault, as, caught } of faked) {
+      await assert.rejects(checkOrder(id, { ...turn, ...as }), caught, fault);
+    }
+    // An item stored at another price than the product's.
+    const db = office.server.app.db;
+    const raise = (by: number) =>
+      db
+        .updateTable('pedido_itens')
+        .set((eb) => ({ valor: eb('valor', '+', by) }))
+        .where('id_pedido', '=', id)
+        .execute();
+    await raise(1);
+    await assert.rejects(checkOrder(id, turn), /unit price/);
+    await raise(-1);
+    await checkOrder(id, turn);
+
+    const stocks: { stock: number; was: number; sold: number; caught: RegExp | null }[] = [
+      { stock: 4, was: 5, sold: 1, caught: null },
+      { stock: -1, was: 0, sold: 1, caught: /at -1/ },
+      { stock: 3, was: 5, sold: 1, caught: /: product \d+$/m },
+      { stock: 6, was: 5, sold: -1, caught: null },
+    ];
+    for (const { stock, was, sold, caught } of stocks) {
+      const check = () => checkStock('planted', first, stock, was, sold);
+      if (caught) assert.throws(check, caught, `${stock} after ${was} less ${sold}`);
+      else check();
+    }
+
+    const rounds: { events: string[]; together: boolean }[] = [
+      { events: ['sent main', 'sent other', 'answered main', 'answered other'], together: true },
+      { events: ['sent other', 'sent main', 'answered main', 'answered other'], together: true },
+      { events: ['sent main', 'answered main', 'sent other', 'answered other'], together: false },
+      { events: ['sent other', 'answered other'], together: false },
+      { events: [], together: false },
+    ];
+    for (const { events, together } of rounds) {
+      assert.equal(overlapped(events), together, events.join(', '));
+    }
   });
 });
