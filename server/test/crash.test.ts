@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { copyFile, open, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
@@ -86,7 +86,16 @@ interface Ledger {
 
 interface Figures {
   answered: number;
+  /** Requests a kill left without an answer, however far they had got. */
   cutOff: number;
+  /** Of those, sent on an open connection while the service was still up: cut short in it. */
+  cutShort: number;
+  /** Of those, writes (every POST of the burst writes). */
+  writesCutShort: number;
+  /** Kills that cut at least one write short. */
+  killsCuttingWrites: number;
+  /** Orders and settlements found in the file whose request never got its answer. */
+  landedUnanswered: number;
   ordersSaved: number;
   settlements: number;
   splits: number;
@@ -108,6 +117,8 @@ class Station {
   token = '';
   user = 0;
   failures: string[] = [];
+  /** Writes cut short by the current kill. */
+  writesCutThisKill = 0;
 
   constructor(
     readonly dataDir: string,
@@ -184,6 +195,7 @@ class Station {
     path: string,
     body?: unknown,
   ): Promise<Answer | null> {
+    const sentWhileUp = !this.killing;
     try {
       const answer = await fetch(`http://127.0.0.1:${this.port}${API}/${path}`, {
         method,
@@ -200,6 +212,15 @@ class Station {
     } catch (error) {
       if (this.killing) {
         figures.cutOff++;
+        // A refused connection never reached the service; any other failure of a request sent
+        // before the kill is the service dying with the request open on its socket.
+        if (sentWhileUp && causeCode(error) !== 'ECONNREFUSED') {
+          figures.cutShort++;
+          if (method === 'POST') {
+            figures.writesCutShort++;
+            this.writesCutThisKill++;
+          }
+        }
         return null;
       }
       throw error;
@@ -214,6 +235,12 @@ class Station {
       db.close();
     }
   }
+}
+
+/** The system error code under a failed fetch (`ECONNREFUSED`, `UND_ERR_SOCKET`…). */
+function causeCode(error: unknown): string | undefined {
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  return typeof cause?.code === 'string' ? cause.code : undefined;
 }
 
 const STOCK_SQL = `
@@ -561,65 +588,111 @@ async function burst(
   ]);
 }
 
+/** A fresh data folder with the service started on it and the demo operator signed in. */
+async function openStation(): Promise<Station> {
+  const station = new Station(await makeTempDir('korvane-crash-'), await freePort());
+  await station.start();
+  const login = await fetch(`http://127.0.0.1:${station.port}${API}/auth/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, senha: DEFAULT_DEMO_PASSWORD }),
+  });
+  const text = await login.text();
+  const { dados } = JSON.parse(text) as Answer;
+  assert.ok(dados, `the demo operator signs in: ${text}`);
+  station.token = dados.token;
+  station.user = dados.id;
+  return station;
+}
+
+/** Where the tables stood before the test's first write. */
+function baselineOf(station: Station): Baseline {
+  return station.read((db) => {
+    const max = (table: string) =>
+      (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n;
+    const stock = db.prepare(STOCK_SQL).all() as { id: number; inicial: number }[];
+    return {
+      order: max('pedidos'),
+      baixa: max('conta_baixas'),
+      movement: max('movimentos'),
+      initialStock: new Map(stock.map((p) => [p.id, p.inicial])),
+    };
+  });
+}
+
+const emptyLedger = (): Ledger => ({
+  orders: new Set(),
+  cancelled: new Set(),
+  accounts: new Map(),
+  settlements: new Map(),
+});
+
+/** A payable and a receivable for the round's settlements and splits, of the given amounts. */
+async function openAccounts(
+  station: Station,
+  figures: Figures,
+  ledger: Ledger,
+  label: string,
+  valores: { pagar: number; receber: number },
+): Promise<void> {
+  for (const tipo of ['pagar', 'receber'] as const) {
+    const descricao = `Crash ${label}-${tipo}`;
+    const saved = await station.call(figures, 'POST', `${tipo}/salvar.php`, {
+      id: '0',
+      descricao,
+      valor: reais(valores[tipo]),
+      forn: '',
+      saida: 'Caixa',
+      doc: 'Dinheiro',
+      emissao: todayIso(),
+      venc: todayIso(),
+      user: station.user,
+    });
+    assert.equal(saved?.sucesso, true, `${descricao}: ${saved?.mensagem}`);
+    ledger.accounts.set(descricao, { tipo, valor: valores[tipo] });
+  }
+}
+
+/** Orders and settlements in the file that no answer reported: writes a kill caught. */
+function unansweredWrites(station: Station, base: Baseline, ledger: Ledger): number {
+  return station.read((db) => {
+    const orders = (
+      db.prepare('SELECT COUNT(*) AS n FROM pedidos WHERE id > ?').get(base.order) as {
+        n: number;
+      }
+    ).n;
+    const settled = (
+      db.prepare('SELECT COUNT(*) AS n FROM conta_baixas WHERE id > ?').get(base.baixa) as {
+        n: number;
+      }
+    ).n;
+    const acked = [...ledger.settlements.values()].reduce((sum, n) => sum + n, 0);
+    return orders - ledger.orders.size + (settled - acked);
+  });
+}
+
 /** One data folder through its rounds: start, new accounts, a burst, a kill, a check. */
 async function runStation(index: number, figures: Figures): Promise<string[]> {
-  const station = new Station(await makeTempDir('korvane-crash-'), await freePort());
   const rnd = generator(SEED + index);
-  const ledger: Ledger = {
-    orders: new Set(),
-    cancelled: new Set(),
-    accounts: new Map(),
-    settlements: new Map(),
-  };
+  const ledger = emptyLedger();
   const found: string[] = [];
+  const station = await openStation();
   try {
-    await station.start();
-    const login = await fetch(`http://127.0.0.1:${station.port}${API}/auth/login.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, senha: DEFAULT_DEMO_PASSWORD }),
-    });
-    const { dados } = (await login.json()) as Answer;
-    assert.ok(dados, 'the demo operator signs in');
-    station.token = dados.token;
-    station.user = dados.id;
-
-    const base: Baseline = station.read((db) => {
-      const max = (table: string) =>
-        (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n;
-      const stock = db.prepare(STOCK_SQL).all() as { id: number; inicial: number }[];
-      return {
-        order: max('pedidos'),
-        baixa: max('conta_baixas'),
-        movement: max('movimentos'),
-        initialStock: new Map(stock.map((p) => [p.id, p.inicial])),
-      };
-    });
-
+    const base = baselineOf(station);
     for (let round = 1; round <= ROUNDS_PER_STATION; round++) {
-      for (const tipo of ['pagar', 'receber'] as const) {
-        const descricao = `Crash ${index}-${round}-${tipo}`;
-        const valor = 1000 + intBelow(rnd, 50_000);
-        const saved = await station.call(figures, 'POST', `${tipo}/salvar.php`, {
-          id: '0',
-          descricao,
-          valor: reais(valor),
-          forn: '',
-          saida: 'Caixa',
-          doc: 'Dinheiro',
-          emissao: todayIso(),
-          venc: todayIso(),
-          user: station.user,
-        });
-        assert.equal(saved?.sucesso, true, `${descricao}: ${saved?.mensagem}`);
-        ledger.accounts.set(descricao, { tipo, valor });
-      }
+      await openAccounts(station, figures, ledger, `${index}-${round}`, {
+        pagar: 1000 + intBelow(rnd, 50_000),
+        receber: 1000 + intBelow(rnd, 50_000),
+      });
+      station.writesCutThisKill = 0;
       await burst(station, rnd, ledger, figures, menuOf(station, ledger));
+      if (station.writesCutThisKill > 0) figures.killsCuttingWrites++;
       await station.start();
       const problems = problemsOf(station, base, ledger);
       found.push(...problems.map((p) => `folder ${index}, kill ${round}: ${p}`));
       found.push(...station.failures.splice(0));
     }
+    figures.landedUnanswered += unansweredWrites(station, base, ledger);
   } finally {
     await station.kill();
     await rm(station.dataDir, { recursive: true, force: true });
@@ -627,19 +700,349 @@ async function runStation(index: number, figures: Figures): Promise<string[]> {
   return found;
 }
 
+/**
+ * A data folder the checker must find whole: a stock purchase, a sale with money received and
+ * installments, a purchase order, a cancelled sale, a split payable and a settled receivable,
+ * each answered as done, and the service killed afterwards.
+ */
+async function knownWrites(): Promise<{ station: Station; base: Baseline; ledger: Ledger }> {
+  const figures: Figures = newFigures();
+  const ledger = emptyLedger();
+  const station = await openStation();
+  const base = baselineOf(station);
+  const ok = async (what: string, path: string, body?: unknown): Promise<Answer> => {
+    const answer = await station.call(figures, body === undefined ? 'GET' : 'POST', path, body);
+    assert.equal(answer?.sucesso, true, `${what}: ${answer?.mensagem}`);
+    return answer!;
+  };
+  const { user } = station;
+  const [product] = menuOf(station, ledger).products;
+  await ok('stock purchase', 'produtos/salvar_compra.php', {
+    id: product,
+    quantidade: '20',
+    valor_custo: '2,50',
+    alterarValor: 'Não',
+    user,
+  });
+  const checkout = async (area: 'vendas' | 'compras', parcelas: number, received: number) => {
+    await ok(`${area}: cart`, `${area}/inserir-item.php`, { id: product, quant: '2', user });
+    const saved = await ok(`${area}: checkout`, `${area}/salvar.php`, {
+      ...(area === 'vendas'
+        ? { desconto: '0,50', acrescimo: '0,25', totalReceb: reais(received) }
+        : {}),
+      entrada: 'Caixa',
+      parcelas: String(parcelas),
+      dataVenda: todayIso(),
+      pagamento: area === 'vendas' ? 'Dinheiro' : 'Boleto',
+      lancamento: 'Caixa',
+      cliente: '',
+      user,
+    });
+    ledger.orders.add(saved.id!);
+    return saved.id!;
+  };
+  await checkout('vendas', 2, 100);
+  await checkout('compras', 1, 0);
+  const cancelled = await checkout('vendas', 3, 0);
+  await ok('cancel', `vendas/excluir.php?id=${cancelled}&user=${user}`);
+  ledger.cancelled.add(cancelled);
+
+  await openAccounts(station, figures, ledger, 'F', { pagar: 10_001, receber: 20_000 });
+  const open = menuOf(station, ledger).open;
+  const payable = open.find((a) => a.tipo === 'pagar')!;
+  const receivable = open.find((a) => a.tipo === 'receber')!;
+  await ok('split', 'pagar/parcelar.php', {
+    id: payable.id,
+    parcelas: '2',
+    frequencia: 'Mensal',
+  });
+  await ok('settlement', 'receber/baixar.php', {
+    id: receivable.id,
+    valor: reais(receivable.valor),
+    saida: 'Caixa',
+    multa: '1,00',
+    juros: '0,50',
+    desconto: '',
+    subtotal: '',
+    user,
+  });
+  ledger.settlements.set(receivable.root, 1);
+  await station.kill();
+  return { station, base, ledger };
+}
+
+/** A copy of another row of `table` (with a new id), with some of its columns changed. */
+function copyRow(
+  db: SQLite.Database,
+  table: string,
+  where: string,
+  changes: Record<string, unknown>,
+) {
+  const columns = (db.pragma(`table_info(${table})`) as { name: string }[])
+    .map((c) => c.name)
+    .filter((name) => name !== 'id');
+  const values = columns.map((name) => (name in changes ? `@${name}` : name));
+  db.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM ${table}
+     WHERE ${where} LIMIT 1`,
+  ).run(changes);
+}
+
+/** The last active sale, with installments and money received: the one `knownWrites` made. */
+const SALE = `(SELECT MAX(id) FROM pedidos WHERE tipo = 'venda' AND status = 'Ativo')`;
+const CANCELLED = `(SELECT id FROM pedidos WHERE status = 'Cancelado' ORDER BY id DESC LIMIT 1)`;
+const PAID = `(SELECT id FROM contas WHERE descricao = 'Crash F-receber')`;
+
+/** Every invariant the checker holds, each broken in a copy of a whole folder. */
+const PLANTED: {
+  fault: string;
+  alter: (db: SQLite.Database) => void;
+  /** A page whose last byte is flipped once the copy is a plain file. */
+  damagedPage?: (db: SQLite.Database) => number;
+  reported: RegExp[];
+}[] = [
+  {
+    fault: 'an order without items',
+    alter: (db) => db.exec(`DELETE FROM pedido_itens WHERE id_pedido = ${SALE}`),
+    reported: [/\(venda, Ativo\): no items$/],
+  },
+  {
+    fault: "items that do not add up to the order's sum",
+    alter: (db) => db.exec(`UPDATE pedido_itens SET valor = valor + 1 WHERE id_pedido = ${SALE}`),
+    reported: [/\(venda, Ativo\): items \d+ ≠ \d+$/],
+  },
+  {
+    fault: 'a total that is not items − discount + surcharge',
+    alter: (db) => db.exec(`UPDATE pedidos SET desconto = desconto + 1 WHERE id = ${SALE}`),
+    reported: [/\(venda, Ativo\): total \d+$/],
+  },
+  {
+    fault: 'an installment of an order lost',
+    alter: (db) =>
+      db.exec(
+        `DELETE FROM contas WHERE id = (SELECT MAX(id) FROM contas WHERE id_pedido = ${SALE})`,
+      ),
+    reported: [/\(venda, Ativo\): 1 installments of \d+, owes \d+ in 2$/],
+  },
+  {
+    fault: "a sale's money received and not booked",
+    alter: (db) => db.exec(`DELETE FROM movimentos WHERE id_pedido = ${SALE}`),
+    reported: [/\(venda, Ativo\): booked 0, received 100$/],
+  },
+  {
+    fault: 'an order cancelled, its installments left',
+    alter: (db) => db.exec(`UPDATE pedidos SET status = 'Cancelado' WHERE id = ${SALE}`),
+    reported: [/\(venda, Cancelado\): 2 installments and \d+ booked after cancelling$/],
+  },
+  {
+    fault: 'an order answered as saved, gone',
+    alter: (db) =>
+      db.exec(`DELETE FROM pedido_itens WHERE id_pedido = ${SALE};
+        DELETE FROM contas WHERE id_pedido = ${SALE};
+        DELETE FROM movimentos WHERE id_pedido = ${SALE};
+        DELETE FROM pedidos WHERE id = ${SALE}`),
+    reported: [/^order \d+ was answered as saved and is gone$/],
+  },
+  {
+    fault: 'an order answered as cancelled, active',
+    alter: (db) => db.exec(`UPDATE pedidos SET status = 'Ativo' WHERE id = ${CANCELLED}`),
+    reported: [/^order \d+ was answered as cancelled$/],
+  },
+  {
+    fault: 'stock below zero',
+    alter: (db) =>
+      db.exec(`UPDATE produtos SET estoque = -1 WHERE id = (SELECT MIN(id) FROM produtos)`),
+    reported: [/^product \d+: stock -1$/],
+  },
+  {
+    fault: 'stock off by one',
+    alter: (db) =>
+      db.exec(`UPDATE produtos SET estoque = estoque + 1 WHERE id = (
+        SELECT id_produto FROM pedido_itens WHERE id_pedido = ${SALE})`),
+    reported: [/^product \d+: stock \d+ is not initial \d+ plus purchases minus sales$/],
+  },
+  {
+    fault: 'a split that does not add up',
+    alter: (db) =>
+      db.exec(
+        `UPDATE contas SET valor = valor + 1 WHERE descricao = 'Crash F-pagar (Parcela 2/2)'`,
+      ),
+    reported: [/^Crash F-pagar: adds up to 10002, created with 10001$/],
+  },
+  {
+    fault: 'a split missing one of its installments',
+    alter: (db) => db.exec(`DELETE FROM contas WHERE descricao = 'Crash F-pagar (Parcela 2/2)'`),
+    reported: [
+      /^Crash F-pagar: split into 1 of 2$/,
+      /^Crash F-pagar: adds up to \d+, created with 10001$/,
+    ],
+  },
+  {
+    fault: 'a split account left beside its installments',
+    alter: (db) =>
+      copyRow(db, 'contas', `descricao = 'Crash F-pagar (Parcela 1/2)'`, {
+        descricao: 'Crash F-pagar',
+        valor: 0,
+      }),
+    reported: [/^Crash F-pagar: split, yet still there$/, /^Crash F-pagar: open with 0$/],
+  },
+  {
+    fault: 'an installment written twice',
+    alter: (db) => copyRow(db, 'contas', `descricao = 'Crash F-pagar (Parcela 1/2)'`, {}),
+    reported: [/^Crash F-pagar \(Parcela 1\/2\): 2 rows$/],
+  },
+  {
+    fault: 'a settled account without its settlement',
+    alter: (db) => db.exec(`DELETE FROM conta_baixas WHERE id_conta = ${PAID}`),
+    reported: [
+      /^Crash F-receber: adds up to 0, created with 20000$/,
+      /^Crash F-receber: Recebido without its settlement$/,
+      /^Crash F-receber: 0 settlements, 1 answered as done$/,
+      /^1 account movements without their settlement$/,
+    ],
+  },
+  {
+    fault: 'a settlement without its movement',
+    alter: (db) =>
+      db.exec(`DELETE FROM movimentos WHERE id IN (
+        SELECT id_movimento FROM conta_baixas WHERE id_conta = ${PAID})`),
+    reported: [/^1 settlements without their movement$/],
+  },
+  {
+    fault: 'a settlement whose parts do not add up',
+    alter: (db) => db.exec(`UPDATE conta_baixas SET juros = juros + 1 WHERE id_conta = ${PAID}`),
+    reported: [/^1 settlements without their movement$/],
+  },
+  {
+    fault: 'an account movement without its settlement',
+    alter: (db) => copyRow(db, 'movimentos', `id_conta = ${PAID}`, {}),
+    reported: [/^1 account movements without their settlement$/],
+  },
+  {
+    fault: 'a reference to nothing',
+    alter: (db) => copyRow(db, 'pedido_itens', `id_pedido = ${SALE}`, { id_pedido: 999_999 }),
+    reported: [/^foreign_key_check: /],
+  },
+  {
+    fault: 'a damaged index page',
+    alter: () => {},
+    // A leaf of the products' unique code index: its last byte ends the key of a cell.
+    damagedPage: (db) =>
+      (
+        db
+          .prepare(
+            `SELECT pageno FROM dbstat WHERE pagetype = 'leaf' AND name = (
+               SELECT name FROM sqlite_schema
+               WHERE type = 'index' AND tbl_name = 'produtos' AND sql IS NULL LIMIT 1)
+             LIMIT 1`,
+          )
+          .get() as { pageno: number }
+      ).pageno,
+    reported: [/^integrity_check: /],
+  },
+];
+
+/** Copies the folder's database (file, log and index) into a fresh folder. */
+async function copyOfFolder(from: string): Promise<string> {
+  const to = await makeTempDir('korvane-crash-planted-');
+  for (const suffix of ['', '-wal', '-shm']) {
+    await copyFile(join(from, DATABASE_FILE + suffix), join(to, DATABASE_FILE + suffix)).catch(
+      (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ENOENT') throw error;
+      },
+    );
+  }
+  return to;
+}
+
+/** Alters a copy and leaves it as one plain file; then flips the last byte of a page if asked. */
+async function plant(dir: string, fault: (typeof PLANTED)[number]): Promise<void> {
+  const file = join(dir, DATABASE_FILE);
+  const db = new SQLite(file);
+  let offset = -1;
+  try {
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => fault.alter(db))();
+    if (fault.damagedPage) {
+      const pageSize = db.pragma('page_size', { simple: true }) as number;
+      offset = fault.damagedPage(db) * pageSize - 1;
+    }
+    db.pragma('journal_mode = DELETE');
+  } finally {
+    db.close();
+  }
+  if (offset >= 0) {
+    const handle = await open(file, 'r+');
+    try {
+      const byte = Buffer.alloc(1);
+      await handle.read(byte, 0, 1, offset);
+      byte[0] ^= 0x01;
+      await handle.write(byte, 0, 1, offset);
+    } finally {
+      await handle.close();
+    }
+  }
+}
+
+const newFigures = (): Figures => ({
+  answered: 0,
+  cutOff: 0,
+  cutShort: 0,
+  writesCutShort: 0,
+  killsCuttingWrites: 0,
+  landedUnanswered: 0,
+  ordersSaved: 0,
+  settlements: 0,
+  splits: 0,
+});
+
 describe('the service killed at random moments', () => {
   it(`keeps every order, account and stock whole through ${STATIONS * ROUNDS_PER_STATION} kills`, async (t) => {
-    const figures: Figures = { answered: 0, cutOff: 0, ordersSaved: 0, settlements: 0, splits: 0 };
+    const figures = newFigures();
     const started = Date.now();
     const problems = (
       await Promise.all(Array.from({ length: STATIONS }, (_, i) => runStation(i, figures)))
     ).flat();
     t.diagnostic(
       `${STATIONS * ROUNDS_PER_STATION} kills in ${Math.round((Date.now() - started) / 1000)} s: ` +
-        `${figures.answered} requests answered, ${figures.cutOff} cut off by a kill, ` +
+        `${figures.answered} requests answered, ${figures.cutOff} cut off by a kill ` +
+        `(${figures.cutShort} cut short in the service, ${figures.writesCutShort} of them writes; ` +
+        `${figures.killsCuttingWrites} kills cut a write short), ` +
+        `${figures.landedUnanswered} writes kept though their answer was lost, ` +
         `${figures.ordersSaved} orders saved, ${figures.settlements} settlements, ` +
         `${figures.splits} splits`,
     );
     assert.deepEqual(problems, []);
+    // The kills fell on writes under way, not only between them: most kills left some write
+    // sent on an open connection and never answered.
+    const kills = STATIONS * ROUNDS_PER_STATION;
+    assert.ok(
+      figures.killsCuttingWrites >= kills / 2,
+      `only ${figures.killsCuttingWrites} of ${kills} kills cut a write short`,
+    );
+  });
+
+  it('finds each kind of damage planted in a copy of a whole folder', async () => {
+    const { station, base, ledger } = await knownWrites();
+    const planted: string[] = [];
+    try {
+      assert.deepEqual(problemsOf(station, base, ledger), [], 'the folder as written is whole');
+      for (const planting of PLANTED) {
+        const { fault, reported } = planting;
+        const dir = await copyOfFolder(station.dataDir);
+        planted.push(dir);
+        await plant(dir, planting);
+        const problems = problemsOf(new Station(dir, 0), base, ledger);
+        for (const expected of reported) {
+          assert.ok(
+            problems.some((p) => expected.test(p)),
+            `${fault}: ${expected} not among ${JSON.stringify(problems)}`,
+          );
+        }
+      }
+    } finally {
+      for (const dir of [station.dataDir, ...planted])
+        await rm(dir, { recursive: true, force: true });
+    }
   });
 });
