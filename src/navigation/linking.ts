@@ -12,6 +12,7 @@ export const routePaths = {
   Home: '',
   Pessoas: 'pessoas',
   NovaPessoa: 'nova-pessoa',
+  NovoCliente: 'novo-cliente',
   Categorias: 'categorias',
   NovaCategoria: 'nova-categoria',
   Produtos: 'produtos',

@@ -28,6 +28,8 @@ export type RootStackParamList = {
   Pessoas: undefined;
   // Opened by the cup home with a cup and a category, by the client list with a record id.
   NovaPessoa: { id_copa?: RouteId; id_categoria?: RouteId; id_reg?: RouteId } | undefined;
+  // The client form: "0" for a new client; from the sales cart, `origem` "NovaVenda".
+  NovoCliente: { id_reg?: RouteId; origem?: string } | undefined;
   // A save pushes the list without a cup.
   Categorias: { id_copa?: RouteId } | undefined;
   NovaCategoria: { id_reg: RouteId; id_copa?: RouteId };
@@ -47,7 +49,8 @@ export type RootStackParamList = {
     juros: RouteAmount;
   };
   Vendas: undefined;
-  NovaVenda: { id_reg?: RouteId } | undefined;
+  // Back from the client form, the client just saved becomes the chosen one.
+  NovaVenda: { id_reg?: RouteId; cliente?: string; nomeCliente?: string } | undefined;
   FecharVenda: { subTotal: string; cliente: string };
   Compras: undefined;
   NovaCompra: { id_reg?: RouteId } | undefined;
@@ -101,6 +104,7 @@ function routeList<T>() {
  * a signed-in operator.
  */
 export const operatorRouteNames = [
+  'NovoCliente',
   'Categorias',
   'NovaCategoria',
   'Produtos',

@@ -4,6 +4,7 @@
  */
 export { Categorias } from './categories/Categorias';
 export { NovaCategoria } from './categories/NovaCategoria';
+export { NovoCliente } from './clients/NovoCliente';
 export { Pessoas } from './clients/Pessoas';
 export { ComprarProduto } from './products/ComprarProduto';
 export { NovoProduto } from './products/NovoProduto';

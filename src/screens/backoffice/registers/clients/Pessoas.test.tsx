@@ -157,20 +157,20 @@ describe('Pessoas, the clients list', () => {
     expect(stackRoutes()).toEqual(['Home', 'Pessoas']);
   });
 
-  it('edit pushes the registration form with the client id', async () => {
+  it('edit pushes the client form with the client id', async () => {
     fake().on(LIST, allClients(2));
     await openClients();
     fireEvent.press(screen.getAllByLabelText('Editar')[1]);
     await settle();
-    expect(stackRoutes()).toEqual(['Home', 'Pessoas', 'NovaPessoa {"id_reg":2}']);
+    expect(stackRoutes()).toEqual(['Home', 'Pessoas', 'NovoCliente {"id_reg":2}']);
   });
 
-  it('the add button navigates to the registration form with id_reg "0"', async () => {
+  it('the add button opens the client form with id_reg "0"', async () => {
     fake().on(LIST, allClients(2));
     await openClients();
     fireEvent.press(screen.getByLabelText('Adicionar registro'));
     await settle();
-    expect(stackRoutes()).toEqual(['Home', 'Pessoas', 'NovaPessoa {"id_reg":"0"}']);
+    expect(stackRoutes()).toEqual(['Home', 'Pessoas', 'NovoCliente {"id_reg":"0"}']);
   });
 
   describe('deleting a client', () => {

@@ -1,7 +1,7 @@
 /**
  * `Pessoas`, the clients: the register's paged list with search, one swipe row per client
- * (chat on WhatsApp, edit and delete), and the add button. Adding and editing open the
- * registration form (`NovaPessoa`), which reads only a cup and so opens empty either way.
+ * (chat on WhatsApp, edit and delete), and the add button. Adding and editing open the client
+ * form (`NovoCliente`), new with `id_reg` "0" or loaded with the client's `id`.
  */
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -47,14 +47,14 @@ export function Pessoas() {
     <BackofficeList
       list={list}
       placeholder="Pesquisar Clientes."
-      onAdd={() => navigation.navigate('NovaPessoa', { id_reg: '0' })}
+      onAdd={() => navigation.navigate('NovoCliente', { id_reg: '0' })}
       renderRow={(client) => (
         <SwipeableRow
           variant="index"
           testID={`cliente-${shown(client.id)}`}
           onPress={() => showAlert('', shown(client.telefone))}
           onPressWhatsapp={() => void openLink(clientChatLink(client.telefone))}
-          onPressEdit={() => navigation.push('NovaPessoa', { id_reg: client.id })}
+          onPressEdit={() => navigation.push('NovoCliente', { id_reg: client.id })}
           onPressDelete={() =>
             void confirmDelete({
               path: 'clientes/excluir.php',

@@ -183,7 +183,7 @@ describe.each([
     expect(stackRoutes()).toEqual(['Home', kind.route, kind.back]);
   });
 
-  it('one search text for both dialogs: a product added after a counterpart search searches the same text', async () => {
+  it('each dialog opens with an empty search: a client searched for is no product search', async () => {
     await openCart(kind);
     await press(kind.label);
     fireEvent.changeText(screen.getByPlaceholderText(kind.placeholder), 'bo');
@@ -192,10 +192,11 @@ describe.each([
     expect(screen.getByText('Bonifácio - Telefone: 2188')).toBeOnTheScreen();
     await press('Bonifácio - Telefone: 2188');
 
+    // The product dialog opens empty, on its first page, and searches nothing.
     await press('Escolher Produto');
-    expect(screen.getByPlaceholderText('Pesquisar Produto.').props.value).toBe('bo');
+    expect(screen.getByPlaceholderText('Pesquisar Produto.').props.value).toBe('');
     expect(screen.getByText('Chuteira - Estoque: 4')).toBeOnTheScreen();
-    expect(screen.getByText('Calçados - Valor Venda: R$ 200,00')).toBeOnTheScreen();
+    expect(queries(kind.productSearch)).toEqual([]);
     await press('Chuteira - Estoque: 4');
 
     const [added] = fake.requestsTo(kind.add);
@@ -208,11 +209,25 @@ describe.each([
     expect(screen.queryByText('Produtos')).toBeNull();
     expect(screen.getByText('Chuteira')).toBeOnTheScreen();
     expect(queries(kind.cart)).toEqual(['user=12', 'user=12']);
-    expect(queries(kind.productSearch)).toEqual(['buscar=bo']);
+    // The search after a change is the product dialog's own, empty.
+    expect(queries(kind.productSearch)).toEqual(['buscar=']);
 
+    // Opened again, the counterpart dialog has lost its text and shows what an empty search finds.
+    await press('Bonifácio');
+    expect(screen.getByPlaceholderText(kind.placeholder).props.value).toBe('');
+    expect(queries(kind.counterpartSearch)).toEqual(['buscar=bo', 'buscar=']);
+    fireEvent.press(screen.getByLabelText('Fechar'));
+    await settle();
+
+    // A product search typed and left behind is gone at the next opening too.
     await press('Chuteira');
-    expect(screen.getByText('Bolsa - Estoque: 2')).toBeOnTheScreen();
-    expect(screen.queryByText('Chuteira - Estoque: 4')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Pesquisar Produto.'), 'bol');
+    await settle();
+    fireEvent.press(screen.getByLabelText('Fechar'));
+    await settle();
+    await press('Chuteira');
+    expect(screen.getByPlaceholderText('Pesquisar Produto.').props.value).toBe('');
+    expect(queries(kind.productSearch)).toEqual(['buscar=', 'buscar=bol', 'buscar=']);
   });
 });
 
@@ -300,13 +315,27 @@ describe('the dialog lists', () => {
     ).toEqual(['Chuteira - Estoque: 4', 'Caneleira - Estoque: 1']);
   });
 
-  it('the sales dialog’s plus button closes it and pushes Pessoas; purchases have none', async () => {
+  it('the sales dialog’s plus button closes it and opens a new client’s form for the cart', async () => {
     await openCart(SALE);
     await press('Escolher Cliente');
     fireEvent.press(screen.getByLabelText('Cadastrar cliente'));
     await settle();
-    expect(stackRoutes()).toEqual(['Home', 'NovaVenda', 'Pessoas']);
+    expect(stackRoutes()).toEqual([
+      'Home',
+      'NovaVenda',
+      'NovoCliente {"id_reg":"0","origem":"NovaVenda"}',
+    ]);
     expect(screen.queryByText('Clientes ')).toBeNull();
+  });
+
+  it('back from the client form, the client it saved is the chosen one', async () => {
+    await renderFrame(
+      fake,
+      stackOf({ name: 'NovaVenda', params: { cliente: '31', nomeCliente: 'Bruno Lima' } }),
+    );
+    expect(screen.getByText('Bruno Lima')).toBeOnTheScreen();
+    await press('Fechar Venda');
+    expect(stackRoutes().at(-1)).toBe('FecharVenda {"subTotal":"1.580,00","cliente":"31"}');
   });
 
   it('the purchase cart’s supplier dialog has no plus button', async () => {

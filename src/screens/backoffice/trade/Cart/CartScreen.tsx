@@ -11,10 +11,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CartItemRow } from './CartItemRow';
 import { cartKinds, type CartItem, type CartKind } from './cartKinds';
 import { CounterpartDialog, ProductDialog, QuantityDialog } from './dialogs';
-import { useCart } from './useCart';
+import { useCart, type ChosenCounterpart } from './useCart';
 import { fonts } from '../../../../components/fonts';
 import { rowKeys } from '../../../../components/PagedList';
 import { useAppNavigation } from '../../../../navigation/nav';
+import type { StackScreenProps } from '../../../../navigation/routes';
 import { BLUE, FormButton } from '../../../forms/FormButton';
 import { FormHeader } from '../../../forms/FormHeader';
 import { lazyList } from '../../frame/lazyList';
@@ -39,9 +40,9 @@ function Selector({
   );
 }
 
-export function CartScreen({ kind }: { kind: CartKind }) {
+export function CartScreen({ kind, chosen }: { kind: CartKind; chosen?: ChosenCounterpart }) {
   const navigation = useAppNavigation();
-  const cart = useCart(kind);
+  const cart = useCart(kind, chosen);
   const keys = useMemo(() => rowKeys(cart.items), [cart.items]);
 
   return (
@@ -51,9 +52,13 @@ export function CartScreen({ kind }: { kind: CartKind }) {
         <Selector
           icon="people-outline"
           label={cart.counterpart.label}
-          onPress={() => cart.setOpen('counterpart')}
+          onPress={() => cart.openDialog('counterpart')}
         />
-        <Selector icon="grid" label={cart.productLabel} onPress={() => cart.setOpen('product')} />
+        <Selector
+          icon="grid"
+          label={cart.productLabel}
+          onPress={() => cart.openDialog('product')}
+        />
       </View>
       <FlatList
         testID="lista-itens"
@@ -101,8 +106,14 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-export function NovaVenda() {
-  return <CartScreen kind={cartKinds.NovaVenda} />;
+export function NovaVenda({ route }: Partial<StackScreenProps<'NovaVenda'>>) {
+  const { cliente, nomeCliente } = route?.params ?? {};
+  // Back from the client form: the client just saved is the chosen one.
+  const chosen = useMemo(
+    () => (cliente ? { id: cliente, nome: nomeCliente ?? '' } : undefined),
+    [cliente, nomeCliente],
+  );
+  return <CartScreen kind={cartKinds.NovaVenda} chosen={chosen} />;
 }
 
 export function NovaCompra() {

@@ -19,8 +19,11 @@ export type CartKind = {
     placeholder: string;
     pagePath: string;
     searchPath: string;
-    /** The dialog's plus button pushes this register; purchases have none. */
-    addRoute?: 'Pessoas';
+    /**
+     * The dialog's plus button opens this form for a new counterpart, which comes back to the
+     * cart with it chosen; purchases have none.
+     */
+    addRoute?: 'NovoCliente';
   };
   products: { pagePath: string; searchPath: string };
   cart: { listPath: string; addPath: string; quantityPath: string; removePath: string };
@@ -38,7 +41,7 @@ export const cartKinds: Record<CartRoute, CartKind> = {
       placeholder: 'Pesquisar Cliente.',
       pagePath: 'clientes/listar.php',
       searchPath: 'clientes/buscar.php',
-      addRoute: 'Pessoas',
+      addRoute: 'NovoCliente',
     },
     products: { pagePath: 'vendas/listar-prod.php', searchPath: 'vendas/buscar-prod.php' },
     cart: {

@@ -31,7 +31,7 @@ export function CounterpartDialog({ cart, kind }: DialogProps) {
     >
       <SearchRow
         placeholder={kind.counterpart.placeholder}
-        value={cart.searchText}
+        value={cart.searchTexts.counterpart}
         onChangeText={(text) => cart.typeSearch('counterpart', text)}
         onSearch={() => cart.magnify('counterpart')}
       />
@@ -58,7 +58,7 @@ export function CounterpartDialog({ cart, kind }: DialogProps) {
           onPress={() => {
             // The sheet would stay over the register opened under it.
             close();
-            navigation.push(addRoute);
+            navigation.push(addRoute, { id_reg: '0', origem: kind.route });
           }}
           style={styles.plus}
         >
@@ -79,7 +79,7 @@ export function ProductDialog({ cart }: DialogProps) {
     >
       <SearchRow
         placeholder="Pesquisar Produto."
-        value={cart.searchText}
+        value={cart.searchTexts.product}
         onChangeText={(text) => cart.typeSearch('product', text)}
         onSearch={() => cart.magnify('product')}
       />

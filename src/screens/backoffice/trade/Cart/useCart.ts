@@ -14,9 +14,10 @@
  * | GET vendas/buscar-prod.php         | buscar                                | itens                              |
  *
  * First show: the cart is listed; once it has answered, page 1 of the products and page 1
- * of the counterparts are asked for together (not at all when the listing failed). The
- * two dialogs share one search text, so the product search that follows each cart change
- * uses whatever was typed last in either dialog.
+ * of the counterparts are asked for together (not at all when the listing failed). Each dialog
+ * has its own search text and opens with it empty (a client's name typed in the client dialog
+ * is no product search); the product search that follows each cart change uses the product
+ * dialog's text.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -63,12 +64,17 @@ export const REMOVE_FAILED_TITLE = 'Não foi possivel excluir o item, tente nova
 
 export type OpenDialog = 'none' | 'counterpart' | 'product' | 'quantity';
 
+type SearchDialog = 'counterpart' | 'product';
+
+/** A counterpart chosen outside the dialog: the client the client form has just saved. */
+export type ChosenCounterpart = { id: string; nome: string };
+
 export type QuantityFunction = 'add' | 'remover' | 'subst';
 
 /** The item the quantity dialog edits, and the field's text. */
 export type QuantityEdit = { id: RouteId; nome: string; text: string };
 
-export function useCart(kind: CartKind) {
+export function useCart(kind: CartKind, chosen?: ChosenCounterpart) {
   const client = useService();
   const mounted = useMounted();
   const latestCart = useLatest();
@@ -77,13 +83,18 @@ export function useCart(kind: CartKind) {
   const [items, setItems] = useState<CartItem[]>([]);
   const [total, setTotal] = useState('0');
   const [count, setCount] = useState('0');
-  const [counterpart, setCounterpart] = useState({ label: kind.counterpart.label, id: '' });
+  const [counterpart, setCounterpart] = useState(() =>
+    chosen ? { label: chosen.nome, id: chosen.id } : { label: kind.counterpart.label, id: '' },
+  );
   const [productLabel, setProductLabel] = useState(PRODUCT_LABEL);
   const [open, setOpen] = useState<OpenDialog>('none');
   const [quantity, setQuantity] = useState<QuantityEdit>({ id: '', nome: '', text: '' });
-  // One text for both dialogs; the ref lets a cart change search with the latest keystroke.
-  const [searchText, setSearchText] = useState('');
-  const searchRef = useRef('');
+  // One text per dialog; the refs let a cart change search with the latest keystroke.
+  const [searchTexts, setSearchTexts] = useState<Record<SearchDialog, string>>({
+    counterpart: '',
+    product: '',
+  });
+  const searchRef = useRef<Record<SearchDialog, string>>({ counterpart: '', product: '' });
 
   const counterparts = usePagedList<Counterpart>({
     fetchPage: pageRequest(client, kind.counterpart.pagePath, SESSION),
@@ -134,26 +145,47 @@ export function useCart(kind: CartKind) {
     })();
   }, [listCart, mounted, requestCounterpartPage, requestProductPage]);
 
-  /** After every change: the cart anew, and the product search with the shared text. */
+  /** After every change: the cart anew, and the product search with the product dialog's text. */
   const afterChange = useCallback(() => {
     void listCart();
-    void searchProducts(searchRef.current);
+    void searchProducts(searchRef.current.product);
   }, [listCart, searchProducts]);
 
   const typeSearch = useCallback(
-    (dialog: 'counterpart' | 'product', text: string) => {
-      searchRef.current = text;
-      setSearchText(text);
+    (dialog: SearchDialog, text: string) => {
+      searchRef.current = { ...searchRef.current, [dialog]: text };
+      setSearchTexts(searchRef.current);
       void (dialog === 'counterpart' ? searchCounterparts : searchProducts)(text);
     },
     [searchCounterparts, searchProducts],
   );
 
   const magnify = useCallback(
-    (dialog: 'counterpart' | 'product') =>
-      void (dialog === 'counterpart' ? searchCounterparts : searchProducts)(searchRef.current),
+    (dialog: SearchDialog) =>
+      void (dialog === 'counterpart' ? searchCounterparts : searchProducts)(
+        searchRef.current[dialog],
+      ),
     [searchCounterparts, searchProducts],
   );
+
+  /**
+   * Opens a dialog with its search field empty; when it held a search, the list shows what the
+   * empty search finds instead of the old text's matches.
+   */
+  const openDialog = useCallback(
+    (dialog: SearchDialog) => {
+      if (searchRef.current[dialog] !== '') typeSearch(dialog, '');
+      setOpen(dialog);
+    },
+    [typeSearch],
+  );
+
+  // The client form hands back the client it has just saved (also to a cart already open).
+  const [handedBack, setHandedBack] = useState(chosen);
+  if (chosen !== handedBack) {
+    setHandedBack(chosen);
+    if (chosen) setCounterpart({ label: chosen.nome, id: chosen.id });
+  }
 
   const chooseCounterpart = useCallback((record: Counterpart) => {
     setCounterpart({ label: shown(record.nome), id: shown(record.id) });
@@ -260,7 +292,8 @@ export function useCart(kind: CartKind) {
     setOpen,
     quantity,
     setQuantityText,
-    searchText,
+    searchTexts,
+    openDialog,
     counterparts,
     products,
     cartTrigger,
