@@ -762,9 +762,12 @@ describe('payables and receivables', () => {
       assert.equal(res.status, 200, res.text);
       const id = await create(P, { foto: 'Boleto Março.pdf', venc: '2031-08-01' });
       const row = await rowOf(P, id);
-      assert.deepEqual([row.arquivo, row.tumb], ['Boleto-Marco.pdf', 'pdf.png']);
+      // Stored under a name of its own, made from the one sent.
+      const { foto } = res.json<{ foto: string }>();
+      assert.match(foto, /^Boleto-Marco-[0-9a-f]{12}\.pdf$/);
+      assert.deepEqual([row.arquivo, row.tumb], [foto, 'pdf.png']);
       const dados = await details(P, id);
-      assert.deepEqual([dados.arq, dados.tumb], ['Boleto-Marco.pdf', 'pdf.png']);
+      assert.deepEqual([dados.arq, dados.tumb], [foto, 'pdf.png']);
       const file = await office.get(`/storage/contas/${row.arquivo}`, null);
       assert.equal(file.status, 200);
       assert.equal(file.headers['x-content-type-options'], 'nosniff');
@@ -772,10 +775,11 @@ describe('payables and receivables', () => {
     });
 
     it('shows a picture as its own thumbnail, for receivables too', async () => {
-      await office.upload(`${P}/upload.php`, [{ filename: 'recibo.png', bytes: PNG }]);
+      const res = await office.upload(`${P}/upload.php`, [{ filename: 'recibo.png', bytes: PNG }]);
+      const { foto } = res.json<{ foto: string }>();
       const id = await create(R, { foto: 'recibo.png', venc: '2031-08-02' });
       const row = await rowOf(R, id);
-      assert.deepEqual([row.arquivo, row.tumb], ['recibo.png', 'recibo.png']);
+      assert.deepEqual([row.arquivo, row.tumb], [foto, foto]);
     });
 
     it('refuses a file that is neither a picture nor a PDF, and has no upload under receber/', async () => {

@@ -113,21 +113,27 @@ describe('produtos/upload.php', () => {
       { filename: 'Foto da Chuteira.png', contentType: 'image/png', bytes: PNG },
     ]);
     assert.equal(res.status, 200, res.text);
-    assert.deepEqual(res.json(), {
-      sucesso: true,
-      mensagem: 'Arquivo recebido.',
-      foto: 'Foto-da-Chuteira.png',
-    });
-    assert.deepEqual(await readFile(join(pictures, 'Foto-da-Chuteira.png')), PNG);
+    const answer = res.json<{ sucesso: boolean; mensagem: string; foto: string }>();
+    assert.deepEqual(
+      { ...answer, foto: undefined },
+      {
+        sucesso: true,
+        mensagem: 'Arquivo recebido.',
+        foto: undefined,
+      },
+    );
+    // The safe name, with a part of its own so that no other upload can take its place.
+    assert.match(answer.foto, /^Foto-da-Chuteira-[0-9a-f]{12}\.png$/);
+    assert.deepEqual(await readFile(join(pictures, answer.foto)), PNG);
 
-    const served = await office.server.get('/storage/produtos/Foto-da-Chuteira.png');
+    const served = await office.server.get(`/storage/produtos/${answer.foto}`);
     assert.equal(served.status, 200);
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
     assert.match(String(served.headers['content-type']), /^image\/png/);
   });
 
   it('lets a later save name the picture by the name the app sent', async () => {
-    await office.upload(UPLOAD, [{ filename: 'Bola Nova (2).png', bytes: PNG }]);
+    const uploaded = await office.upload(UPLOAD, [{ filename: 'Bola Nova (2).png', bytes: PNG }]);
     const saved = await office.post(SAVE, {
       id: '0',
       nome: 'Bola Nova',
@@ -143,7 +149,8 @@ describe('produtos/upload.php', () => {
     const [row] = office.rows<{ foto: string }>(
       "SELECT foto FROM produtos WHERE codigo = 'BOL-NOVA'",
     );
-    assert.equal(row.foto, 'Bola-Nova-2.png');
+    assert.equal(row.foto, uploaded.json().foto);
+    assert.match(row.foto, /^Bola-Nova-2-[0-9a-f]{12}\.png$/);
     const served = await office.server.get(`/storage/produtos/${row.foto}`);
     assert.equal(served.status, 200);
   });
@@ -180,8 +187,9 @@ describe('produtos/upload.php', () => {
 
   it('never lets a picture be served as a page: an unknown ending loses its dot', async () => {
     const res = await office.upload(UPLOAD, [{ filename: 'pagina.html', bytes: PNG }]);
-    assert.equal(res.json().foto, 'pagina-html');
-    const served = await office.server.get('/storage/produtos/pagina-html');
+    const { foto } = res.json<{ foto: string }>();
+    assert.match(foto, /^pagina-html-[0-9a-f]{12}$/);
+    const served = await office.server.get(`/storage/produtos/${foto}`);
     assert.equal(served.status, 200);
     assert.doesNotMatch(String(served.headers['content-type']), /html/);
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
@@ -245,10 +253,12 @@ describe('produtos/upload.php', () => {
     assert.equal(json.status, 415);
   });
 
-  it('replaces a file sent again under the same name, leaving no temporary files', async () => {
-    await office.upload(UPLOAD, [{ filename: 'repetida.png', bytes: PNG }]);
-    await office.upload(UPLOAD, [{ filename: 'repetida.png', bytes: GIF }]);
-    assert.deepEqual(await readFile(join(pictures, 'repetida.png')), GIF);
+  it('keeps a file sent again under the same name as a second file, leaving no temporary files', async () => {
+    const first = (await office.upload(UPLOAD, [{ filename: 'repetida.png', bytes: PNG }])).json();
+    const second = (await office.upload(UPLOAD, [{ filename: 'repetida.png', bytes: GIF }])).json();
+    assert.notEqual(first.foto, second.foto);
+    assert.deepEqual(await readFile(join(pictures, String(first.foto))), PNG);
+    assert.deepEqual(await readFile(join(pictures, String(second.foto))), GIF);
     const leftovers = (await readdir(pictures)).filter((name) => name.startsWith('.'));
     assert.deepEqual(leftovers, []);
   });

@@ -7,6 +7,7 @@ import type { Generated } from 'kysely';
  */
 export interface Database {
   push_tokens: PushTokensTable;
+  envios: EnviosTable;
   meta: MetaTable;
   copas: CopasTable;
   categorias: CategoriasTable;
@@ -48,6 +49,19 @@ export interface PushTokensTable {
   token: string;
   created_at: string;
   last_seen_at: string;
+}
+
+/** A stored upload: the name the app sent (made safe), the file's own name, who took it. */
+export interface EnviosTable {
+  id: Generated<number>;
+  /** The storage folder, such as "produtos". */
+  pasta: string;
+  nome_chave: string;
+  arquivo: string;
+  id_operador: number | null;
+  /** The record of the folder's table whose save took the file; null until one has. */
+  id_registro: number | null;
+  created_at: string;
 }
 
 /** Facts about the database itself, such as when the demo data was laid. */

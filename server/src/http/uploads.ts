@@ -1,22 +1,31 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import type { Dirent } from 'node:fs';
+import { link, lstat, mkdir, readdir, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { Refusal } from './errors.ts';
+import { housekeeping } from './housekeeping.ts';
+import type { Database } from '../db/schema.ts';
 
 /**
  * Files sent by the app (product pictures, account documents): a multipart form with one part,
- * `photo`. The file's bytes decide what it is; its name is never used as a path. It is stored
- * in a folder of the storage under `storedNameOf(name)`, so a later save that names the same
- * file (`foto`) finds it by passing that name through the same rule.
+ * `photo`. The file's bytes decide what it is; its name is never used as a path. Each upload is
+ * stored in a folder of the storage under a name of its own, `uniqueNameOf(storedNameOf(name))`
+ * ("Foto.JPG" → "Foto-3f9a0c12b7d4.JPG"), and noted in `envios` under the name the app sent.
+ * A file once stored is never replaced: two uploads of one name are two files.
  *
  *   await uploadRoute(area, { path: '/upload.php', folder: 'produtos', kinds: IMAGE_KINDS });
  *
- * A file already stored under the same name is replaced: the app names files by their name
- * alone, so that is the only file a later save can mean.
+ * The app names its upload in the record's save (`foto`) by the file's name alone, so the save
+ * asks `resolveUpload` which file that is: the latest one the operator sent under that name
+ * that no record has taken yet; failing that, the file the record already has under that name;
+ * failing that, a file stored under the name itself (files from before, the demo's). The record
+ * keeps the file's own name. A save that arrives before its upload keeps the name itself, and
+ * the upload, when it lands, points such a record (one whose file is not there) at itself.
  */
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
@@ -46,6 +55,29 @@ const KIND_NAMES: Record<FileKind, string> = {
  * becomes "Foto-da-Camisa.JPG", "pagina.html" becomes "pagina-html".
  */
 export function storedNameOf(name: string): string | null {
+  return safeNameOf(name);
+}
+
+/** Hex digits that make a stored name unique. */
+const UNIQUE_DIGITS = 12;
+const UNIQUE_NAME = new RegExp(`-[0-9a-f]{${UNIQUE_DIGITS}}(\\.[A-Za-z0-9]{1,5})?$`);
+
+/** `stored` with a random part before its ending, within `STORED_NAME_MAX`. */
+export function uniqueNameOf(stored: string): string {
+  const ending = /\.[A-Za-z0-9]{1,5}$/.exec(stored)?.[0] ?? '';
+  const base = stored
+    .slice(0, stored.length - ending.length)
+    .slice(0, STORED_NAME_MAX - ending.length - UNIQUE_DIGITS - 1)
+    .replace(/-+$/, '');
+  return `${base}-${randomBytes(UNIQUE_DIGITS / 2).toString('hex')}${ending}`;
+}
+
+/** Whether `name` has the shape `uniqueNameOf` gives. */
+export function isUniqueName(name: string): boolean {
+  return UNIQUE_NAME.test(name);
+}
+
+function safeNameOf(name: string): string | null {
   if (!name || /[\u0000-\u001f\u007f-\u009f/\\]/.test(name) || name.includes('..')) return null;
   const folded = name.normalize('NFD').replace(/\p{M}/gu, '');
   const ending = /\.([A-Za-z0-9]{1,5})$/.exec(folded);
@@ -84,6 +116,16 @@ export interface UploadRoute {
   folder: string;
   kinds: readonly FileKind[];
   maxBytes?: number;
+  /**
+   * Points the operator's records that name `sent` but have no file there (saved before their
+   * upload landed) at `stored`. The upload stays free for a save to take.
+   */
+  relink?: (
+    db: Kysely<Database>,
+    sent: string,
+    stored: string,
+    operatorId: number,
+  ) => Promise<void>;
 }
 
 /** The answer of an upload that was stored: `foto` is the name it was stored under. */
@@ -113,6 +155,9 @@ export async function uploadRoute(app: FastifyInstance, route: UploadRoute): Pro
     throw new Error(`Pasta de envio fora do armazenamento: ${route.folder}`);
   }
 
+  // Files left half-written by a service that stopped mid-upload.
+  housekeeping(app, `envios interrompidos em ${route.folder}`, () => sweepLeftovers(folder));
+
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
       limits: {
@@ -126,13 +171,33 @@ export async function uploadRoute(app: FastifyInstance, route: UploadRoute): Pro
 
     scope.post(route.path, async (request): Promise<UploadAnswer> => {
       const { name, bytes } = await receivePhoto(request, maxBytes);
-      const stored = storedNameOf(name);
-      if (!stored) throw new Refusal('Nome de arquivo inválido.', 400);
+      const sent = storedNameOf(name);
+      if (!sent) throw new Refusal('Nome de arquivo inválido.', 400);
       const kind = kindOfBytes(bytes);
       if (!kind || !route.kinds.includes(kind)) {
         throw new Refusal(`O arquivo não é um ${kindsText(route.kinds)} válido.`, 415);
       }
-      await storeFile(folder, stored, bytes);
+      const stored = await storeFile(folder, sent, bytes);
+      try {
+        await app.db.transaction().execute(async (trx) => {
+          await route.relink?.(trx, sent, stored, request.operator.id);
+          await trx
+            .insertInto('envios')
+            .values({
+              pasta: route.folder,
+              nome_chave: sent,
+              arquivo: stored,
+              id_operador: request.operator.id,
+              id_registro: null,
+              created_at: new Date().toISOString(),
+            })
+            .execute();
+        });
+      } catch (error) {
+        // Unnoted, the file could never be named by a save: it goes.
+        await unlink(join(folder, stored)).catch(() => undefined);
+        throw error;
+      }
       return { sucesso: true, mensagem: 'Arquivo recebido.', foto: stored };
     });
   });
@@ -174,20 +239,122 @@ async function receivePhoto(
   return photo;
 }
 
+/** Temporary files of uploads: dot files, never served. */
+const TEMPORARY = /^\.envio-[0-9a-f]+\.tmp$/;
+/** A temporary file this old belongs to no upload still running (a request takes a minute). */
+export const LEFTOVER_AGE_MS = 10 * 60 * 1000;
+
 /**
- * Writes the file under a temporary name beside its place and then renames it there, so a
- * reader never sees half a file and an upload cut short leaves nothing behind.
+ * Writes the file under a temporary name beside its place and then links it under a new unique
+ * name, which fails rather than replace a file that is there; a reader never sees half a file
+ * and an upload cut short leaves nothing behind. Answers the name it was stored under.
  */
-async function storeFile(folder: string, stored: string, bytes: Buffer): Promise<void> {
-  const target = join(folder, stored);
-  if (dirname(target) !== folder) throw new Refusal('Nome de arquivo inválido.', 400);
+async function storeFile(folder: string, sent: string, bytes: Buffer): Promise<string> {
   await mkdir(folder, { recursive: true });
   const temporary = join(folder, `.envio-${randomBytes(6).toString('hex')}.tmp`);
   try {
     await writeFile(temporary, bytes, { flag: 'wx' });
-    await rename(temporary, target);
-  } catch (error) {
+    for (let attempt = 0; ; attempt += 1) {
+      const stored = uniqueNameOf(sent);
+      const target = join(folder, stored);
+      if (dirname(target) !== folder) throw new Refusal('Nome de arquivo inválido.', 400);
+      try {
+        await link(temporary, target);
+        return stored;
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'EEXIST' || attempt >= 3) throw error;
+      }
+    }
+  } finally {
     await unlink(temporary).catch(() => undefined);
-    throw error;
+  }
+}
+
+/** Deletes the temporary files of uploads older than `LEFTOVER_AGE_MS` in `folder`. */
+export async function sweepLeftovers(folder: string, now = Date.now()): Promise<number> {
+  let entries: Dirent[];
+  try {
+    entries = await readdir(folder, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const entry of entries) {
+    if (!entry.isFile() || !TEMPORARY.test(entry.name)) continue;
+    const path = join(folder, entry.name);
+    try {
+      const info = await lstat(path);
+      if (now - info.mtimeMs < LEFTOVER_AGE_MS) continue;
+      await unlink(path);
+      removed += 1;
+    } catch {
+      // Gone meanwhile: its upload finished.
+    }
+  }
+  return removed;
+}
+
+/** Which stored file a save's `foto` means, and the upload it takes (if it takes one). */
+export interface ResolvedUpload {
+  arquivo: string;
+  /** The `envios` row the save takes for its record; see `claimUpload`. */
+  claim: number | null;
+}
+
+/**
+ * The stored file that `sent` (the name a save sends in `foto`, already made safe by
+ * `storedNameOf`) means for the operator's record whose file is `current` (null for a new
+ * record); see the top of this file.
+ */
+export async function resolveUpload(
+  db: Kysely<Database>,
+  folder: string,
+  operatorId: number,
+  sent: string,
+  current: string | null,
+): Promise<ResolvedUpload> {
+  const fresh = await db
+    .selectFrom('envios')
+    .select(['id', 'arquivo'])
+    .where('pasta', '=', folder)
+    .where('nome_chave', '=', sent)
+    .where('id_operador', '=', operatorId)
+    .where('id_registro', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (fresh) return { arquivo: fresh.arquivo, claim: fresh.id };
+  if (current && current !== sent) {
+    const own = await db
+      .selectFrom('envios')
+      .select('id')
+      .where('pasta', '=', folder)
+      .where('arquivo', '=', current)
+      .where('nome_chave', '=', sent)
+      .executeTakeFirst();
+    if (own) return { arquivo: current, claim: null };
+  }
+  return { arquivo: sent, claim: null };
+}
+
+/** Notes that `recordId` took the upload `claim` (from `resolveUpload`). */
+export async function claimUpload(
+  db: Kysely<Database>,
+  claim: number | null,
+  recordId: number,
+): Promise<void> {
+  if (claim === null) return;
+  await db.updateTable('envios').set({ id_registro: recordId }).where('id', '=', claim).execute();
+}
+
+/**
+ * Whether no file `name` is in `folder`: a record naming it was saved before its upload
+ * landed. For `UploadRoute.relink`.
+ */
+export async function isMissing(folder: string, name: string): Promise<boolean> {
+  try {
+    await lstat(join(folder, name));
+    return false;
+  } catch {
+    return true;
   }
 }

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import { realpath } from 'node:fs/promises';
+import { basename, join, relative, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -25,19 +26,51 @@ function pathOf(request: FastifyRequest): string {
 }
 
 /**
+ * Whether the stored file at `path` (under /storage/, as requested) is reached through a
+ * symbolic link, anywhere on its way from the storage folder; a missing file is not.
+ */
+async function throughLink(storageDir: string, path: string): Promise<boolean> {
+  let inside: string;
+  try {
+    inside = decodeURIComponent(path.slice(STORAGE_PREFIX.length + 1));
+  } catch {
+    return false;
+  }
+  const root = await realpath(storageDir);
+  const wanted = join(root, inside);
+  if (relative(root, wanted).startsWith(`..${sep}`)) return false;
+  let real: string;
+  try {
+    real = await realpath(wanted);
+  } catch {
+    return false;
+  }
+  return real !== wanted.replace(/[\\/]+$/, '');
+}
+
+/**
  * Stored files (logos, crests, banners, documents). Folders are never listed, names starting
- * with a dot are not served, and browsers are told not to guess a type other than the one sent.
+ * with a dot are not served, a file reached through a symbolic link is not either (nothing here
+ * makes one: such a link could only lead out of the folder), and browsers are told not to guess
+ * a type other than the one sent.
  */
 export async function registerStorage(app: FastifyInstance, storageDir: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: storageDir,
-    prefix: `${STORAGE_PREFIX}/`,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    setHeaders(res) {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-    },
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (await throughLink(storageDir, pathOf(request))) {
+        return reply.code(404).send(refusalOf(NOT_FOUND));
+      }
+    });
+    await scope.register(fastifyStatic, {
+      root: storageDir,
+      prefix: `${STORAGE_PREFIX}/`,
+      index: false,
+      list: false,
+      dotfiles: 'ignore',
+      setHeaders(res) {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+      },
+    });
   });
 }
 
@@ -89,21 +122,37 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string): Pr
       request.log.warn({ err: error }, 'the Home shell could not be drawn');
       return sendIndex(request, reply, page);
     }
-    return sendHtml(request, reply, page.withShell(homeShellStyle(), shell));
+    return sendHtml(request, reply, page.policy, page.withShell(homeShellStyle(), shell));
   });
 }
 
-function htmlHeaders(reply: FastifyReply): FastifyReply {
+/** The headers of every page the service sends: what it may load, and that it is never framed. */
+export function pageHeaders(reply: FastifyReply, policy: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-cache')
-    .header('Vary', 'Accept-Encoding')
+    .header('Content-Security-Policy', policy)
+    .header('X-Frame-Options', 'DENY')
     .header('X-Content-Type-Options', 'nosniff');
 }
 
+/** Pages of the service's own with nothing to load: no style, no script, no picture. */
+const BARE_PAGE_POLICY =
+  "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+function htmlHeaders(reply: FastifyReply, policy: string): FastifyReply {
+  return pageHeaders(reply, policy)
+    .header('Cache-Control', 'no-cache')
+    .header('Vary', 'Accept-Encoding');
+}
+
 /** A page made for this answer, compressed as the browser takes it. */
-function sendHtml(request: FastifyRequest, reply: FastifyReply, text: string): FastifyReply {
-  htmlHeaders(reply);
+function sendHtml(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  policy: string,
+  text: string,
+): FastifyReply {
+  htmlHeaders(reply, policy);
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(text);
   return reply.header('Content-Encoding', encoding).send(encode(text, encoding));
@@ -115,7 +164,7 @@ function sendIndex(
   reply: FastifyReply,
   page: IndexPage | null,
 ): FastifyReply {
-  htmlHeaders(reply);
+  htmlHeaders(reply, page?.policy ?? BARE_PAGE_POLICY);
   if (!page) return reply.send(MISSING_BUILD_PAGE);
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(page.plain);
@@ -148,7 +197,7 @@ export function installNotFound(app: FastifyInstance, webDir: string | undefined
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
     if (isUnder(path, SITE_PREFIX)) {
-      return reply.code(404).type('text/html; charset=utf-8').send(PAGE_NOT_FOUND);
+      return pageHeaders(reply.code(404), BARE_PAGE_POLICY).send(PAGE_NOT_FOUND);
     }
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (!isRead || isUnder(path, API_PREFIX) || isUnder(path, STORAGE_PREFIX)) {

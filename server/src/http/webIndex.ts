@@ -29,6 +29,8 @@ const APP_LOGO = /^assets\/src\/assets\/logo\.[0-9a-f]{8,}\.png$/;
 const ELSEWHERE_SETTINGS = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_STORAGE_BASE_URL'];
 
 export interface IndexPage {
+  /** The Content-Security-Policy the page is sent with (see `webAppPolicy`). */
+  policy: string;
   /** The page for every address but the Home's. */
   plain: string;
   /** The plain page, compressed once per build. */
@@ -90,16 +92,64 @@ function addressOf(webDir: string, file: string): string {
   return encodeURI(`/${relative(webDir, file).split(sep).join('/')}`);
 }
 
-async function shellAllowed(webDir: string): Promise<boolean> {
+/** The build's settings (build-settings.json), or none. */
+async function buildSettings(webDir: string): Promise<Record<string, unknown>> {
   let settings: unknown;
   try {
     settings = JSON.parse(await readFile(join(webDir, 'build-settings.json'), 'utf8'));
   } catch {
-    return true;
+    return {};
   }
-  if (typeof settings !== 'object' || settings === null) return true;
-  const values = settings as Record<string, unknown>;
-  return !ELSEWHERE_SETTINGS.some((key) => typeof values[key] === 'string' && values[key] !== '');
+  return typeof settings === 'object' && settings !== null
+    ? (settings as Record<string, unknown>)
+    : {};
+}
+
+function shellAllowed(settings: Record<string, unknown>): boolean {
+  return !ELSEWHERE_SETTINGS.some(
+    (key) => typeof settings[key] === 'string' && settings[key] !== '',
+  );
+}
+
+/** The origin of an address setting ("https://api.example.com"), or null for none or a bad one. */
+function originOf(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the web app's pages may load: its scripts only from this service (the build has no
+ * inline script), styles from here and inline (the page's own reset, the Home's shell and the
+ * styles the app's views and fonts write at run time), pictures from here, as data and as the
+ * picker's in-memory files, requests to this service. A build that sends its requests or its
+ * pictures elsewhere (its settings) may reach that origin too. No page may be framed.
+ */
+export function webAppPolicy(settings: Record<string, unknown> = {}): string {
+  const api = originOf(settings.EXPO_PUBLIC_API_BASE_URL);
+  const storage = originOf(settings.EXPO_PUBLIC_STORAGE_BASE_URL);
+  const plus = (...origins: (string | null)[]) =>
+    origins
+      .filter((origin): origin is string => origin !== null)
+      .map((origin) => ` ${origin}`)
+      .join('');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${plus(storage, api)}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${plus(api, storage)}`,
+    `media-src 'self' blob:${plus(storage)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 function insertBefore(text: string, marker: RegExp | string, addition: string): string | null {
@@ -108,6 +158,7 @@ function insertBefore(text: string, marker: RegExp | string, addition: string): 
 }
 
 async function buildPage(webDir: string, original: string): Promise<IndexPage> {
+  const settings = await buildSettings(webDir);
   const files = await filesBelow(join(webDir, 'assets'));
   const fonts = files
     .filter((file) => APP_FONT.test(file.slice(file.lastIndexOf(sep) + 1)))
@@ -130,13 +181,14 @@ async function buildPage(webDir: string, original: string): Promise<IndexPage> {
     HEAD_END.test(plain) &&
     plain.includes(EMPTY_ROOT) &&
     !plain.includes(`id="${HOME_SHELL_ID}"`) &&
-    (await shellAllowed(webDir))
+    shellAllowed(settings)
   ) {
     withShell = (style, shell) =>
       insertBefore(insertBefore(plain, HEAD_END, style) ?? plain, EMPTY_ROOT, shell) ?? plain;
   }
 
   return {
+    policy: webAppPolicy(settings),
     plain,
     plainEncoded: { br: encode(plain, 'br', true), gzip: encode(plain, 'gzip', true) },
     logoUrl: logo ? addressOf(webDir, logo) : null,

@@ -99,6 +99,7 @@ export function sendPage(reply: FastifyReply, status: number, page: Page): Fasti
       `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; ` +
         "img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
     )
+    .header('X-Frame-Options', 'DENY')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')

@@ -4,9 +4,10 @@ import type { Transaction } from 'kysely';
 import { badDayText, isoDayOf } from './calendar.ts';
 import { DOCUMENT_KINDS, PENDING, type AccountKind } from './kinds.ts';
 import { ACCOUNT_NOT_FOUND } from './lists.ts';
+import { ATTACHMENTS_FOLDER } from './records.ts';
 import type { Database } from '../../db/schema.ts';
 import { assertOperator } from '../../http/session.ts';
-import { storedNameOf } from '../../http/uploads.ts';
+import { claimUpload, resolveUpload, storedNameOf } from '../../http/uploads.ts';
 import { centsOf } from '../../money.ts';
 import {
   bodyIdSchema,
@@ -178,8 +179,8 @@ export function accountFormRoutes(kind: AccountKind) {
 
         // No file chosen on this visit keeps the one the account has.
         const fotoText = textOf(body.foto);
-        const arquivo = fotoText ? storedNameOf(fotoText) : null;
-        if (fotoText && !arquivo) refuse('O nome do arquivo anexado é inválido.');
+        const sentFile = fotoText ? storedNameOf(fotoText) : null;
+        if (fotoText && !sentFile) refuse('O nome do arquivo anexado é inválido.');
 
         return app.db.transaction().execute(async (trx) => {
           const idCaixa = await boxIdOf(trx, saida);
@@ -189,6 +190,30 @@ export function accountFormRoutes(kind: AccountKind) {
             ? await expenseIdOf(trx, textOf(body.plano), textOf(body.desp))
             : null;
           const idFrequencia = await frequencyIdOf(trx, textOf(body.freq));
+
+          const own =
+            id === 0
+              ? null
+              : await trx
+                  .selectFrom('contas')
+                  .select(['status', 'id_pedido', 'arquivo'])
+                  .where('id', '=', id)
+                  .where('tipo', '=', kind.tipo)
+                  .executeTakeFirst();
+          if (id !== 0) {
+            if (!own) refuse(ACCOUNT_NOT_FOUND);
+            if (own.status !== PENDING) refuse(SETTLED_UNCHANGEABLE);
+            if (own.id_pedido !== null) refuse(ORDER_INSTALLMENT);
+          }
+          const file = sentFile
+            ? await resolveUpload(
+                trx,
+                ATTACHMENTS_FOLDER,
+                request.operator.id,
+                sentFile,
+                own?.arquivo || null,
+              )
+            : null;
 
           const fields = {
             descricao,
@@ -200,20 +225,12 @@ export function accountFormRoutes(kind: AccountKind) {
             id_frequencia: idFrequencia,
             emissao,
             vencimento,
-            ...(arquivo ? { arquivo } : {}),
+            ...(file ? { arquivo: file.arquivo } : {}),
           };
 
           if (id !== 0) {
-            const own = await trx
-              .selectFrom('contas')
-              .select(['status', 'id_pedido'])
-              .where('id', '=', id)
-              .where('tipo', '=', kind.tipo)
-              .executeTakeFirst();
-            if (!own) refuse(ACCOUNT_NOT_FOUND);
-            if (own.status !== PENDING) refuse(SETTLED_UNCHANGEABLE);
-            if (own.id_pedido !== null) refuse(ORDER_INSTALLMENT);
             await trx.updateTable('contas').set(fields).where('id', '=', id).execute();
+            await claimUpload(trx, file?.claim ?? null, id);
             return { sucesso: true, mensagem: SAVED, id };
           }
 
@@ -231,6 +248,7 @@ export function accountFormRoutes(kind: AccountKind) {
             })
             .returning('id')
             .executeTakeFirstOrThrow();
+          await claimUpload(trx, file?.claim ?? null, created.id);
           return { sucesso: true, mensagem: SAVED, id: created.id };
         });
       },

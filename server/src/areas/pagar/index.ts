@@ -1,8 +1,10 @@
+import { join } from 'node:path';
+
 import { accountRoutes } from './area.ts';
-import { PAYABLES } from './kinds.ts';
+import { PAYABLES, PENDING } from './kinds.ts';
 import { ATTACHMENTS_FOLDER } from './records.ts';
 import { backOffice } from '../../http/session.ts';
-import { IMAGE_KINDS, uploadRoute } from '../../http/uploads.ts';
+import { IMAGE_KINDS, isMissing, uploadRoute } from '../../http/uploads.ts';
 
 /**
  * Accounts payable: listed by due date, split into installments, saved, deleted and settled.
@@ -11,9 +13,21 @@ import { IMAGE_KINDS, uploadRoute } from '../../http/uploads.ts';
  */
 export const pagar = backOffice(async (area) => {
   await accountRoutes(area, PAYABLES);
+  const attachments = join(area.storageDir, ATTACHMENTS_FOLDER);
   await uploadRoute(area, {
     path: '/upload.php',
     folder: ATTACHMENTS_FOLDER,
     kinds: [...IMAGE_KINDS, 'pdf'],
+    // Only the operator's open accounts, saved before the document landed, take it.
+    async relink(db, sent, stored, operatorId) {
+      if (!(await isMissing(attachments, sent))) return;
+      await db
+        .updateTable('contas')
+        .set({ arquivo: stored })
+        .where('arquivo', '=', sent)
+        .where('status', '=', PENDING)
+        .where('id_operador', '=', operatorId)
+        .execute();
+    },
   });
 });

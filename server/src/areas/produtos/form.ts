@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -9,7 +11,14 @@ import {
   type ChoiceRecord,
 } from './records.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
-import { IMAGE_KINDS, storedNameOf, uploadRoute } from '../../http/uploads.ts';
+import {
+  claimUpload,
+  IMAGE_KINDS,
+  isMissing,
+  resolveUpload,
+  storedNameOf,
+  uploadRoute,
+} from '../../http/uploads.ts';
 import { centsOf } from '../../money.ts';
 import { idQuerySchema, noQuerySchema, type IdQuery } from '../campeonatos/params.ts';
 import {
@@ -155,7 +164,16 @@ export async function productFormRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  await uploadRoute(app, { path: '/upload.php', folder: PRODUCT_PICTURES, kinds: IMAGE_KINDS });
+  const pictures = join(app.storageDir, PRODUCT_PICTURES);
+  await uploadRoute(app, {
+    path: '/upload.php',
+    folder: PRODUCT_PICTURES,
+    kinds: IMAGE_KINDS,
+    async relink(db, sent, stored) {
+      if (!(await isMissing(pictures, sent))) return;
+      await db.updateTable('produtos').set({ foto: stored }).where('foto', '=', sent).execute();
+    },
+  });
 
   app.post<{ Body: ProductBody }>(
     '/salvar.php',
@@ -180,19 +198,24 @@ export async function productFormRoutes(app: FastifyInstance): Promise<void> {
 
       // No picture chosen on this visit keeps the one the product has.
       const fotoText = textOf(body.foto);
-      const foto = fotoText ? storedNameOf(fotoText) : null;
-      if (fotoText && !foto) refuse('O nome da imagem é inválido.');
+      const sentFoto = fotoText ? storedNameOf(fotoText) : null;
+      if (fotoText && !sentFoto) refuse('O nome da imagem é inválido.');
 
       const codigoBusca = searchKeyOf(codigo);
       return app.db.transaction().execute(async (trx) => {
+        let current: string | null = null;
         if (id !== 0) {
           const own = await trx
             .selectFrom('produtos')
-            .select('id')
+            .select(['id', 'foto'])
             .where('id', '=', id)
             .executeTakeFirst();
           if (!own) refuse('Produto não encontrado.');
+          current = own.foto;
         }
+        const picture = sentFoto
+          ? await resolveUpload(trx, PRODUCT_PICTURES, request.operator.id, sentFoto, current)
+          : null;
         if (idCategoria !== null) {
           const category = await trx
             .selectFrom('produto_categorias')
@@ -219,7 +242,7 @@ export async function productFormRoutes(app: FastifyInstance): Promise<void> {
           valor_compra: valorCompra,
           ativo,
           id_categoria: idCategoria,
-          ...(foto ? { foto } : {}),
+          ...(picture ? { foto: picture.arquivo } : {}),
         };
         if (id === 0) {
           const row = await trx
@@ -227,9 +250,11 @@ export async function productFormRoutes(app: FastifyInstance): Promise<void> {
             .values(values)
             .returning('id')
             .executeTakeFirstOrThrow();
+          await claimUpload(trx, picture?.claim ?? null, row.id);
           return { sucesso: true, mensagem: SAVED, id: row.id };
         }
         await trx.updateTable('produtos').set(values).where('id', '=', id).execute();
+        await claimUpload(trx, picture?.claim ?? null, id);
         return { sucesso: true, mensagem: SAVED, id };
       });
     },

@@ -10,6 +10,7 @@ import * as m0007 from './0007_registers.ts';
 import * as m0008 from './0008_finance.ts';
 import * as m0009 from './0009_trade.ts';
 import * as m0010 from './0010_session_cookies.ts';
+import * as m0011 from './0011_uploads.ts';
 import * as m0012 from './0012_client_details.ts';
 
 /**
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0008_finance': m0008,
   '0009_trade': m0009,
   '0010_session_cookies': m0010,
+  '0011_uploads': m0011,
   '0012_client_details': m0012,
 };
