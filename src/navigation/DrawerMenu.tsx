@@ -8,6 +8,7 @@ import { confirmLogout } from './logout';
 import { appNavigation } from './nav';
 import type { AppRouteName } from './routes';
 import { fonts } from '../components/fonts';
+import { useSignedIn } from '../screens/backoffice/Login/useSignedIn';
 import { useService } from '../service';
 
 const logo = require('../assets/logo2.png');
@@ -29,10 +30,17 @@ export const SIGNED_OUT_ROUTE = 'Login';
 
 const GREY = 'grey';
 
-/** The side drawer's content: logo, the three entries and, at the foot, the logout. */
+/** While an operator is signed in, the drawer also leads to the back office's menu. */
+export const PAINEL_ENTRY = { icon: 'dashboard', label: 'Painel' } as const;
+
+/**
+ * The side drawer's content: logo, the three entries (and "Painel" while an operator is signed
+ * in) and, at the foot, the logout.
+ */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const nav = appNavigation(navigation);
   const client = useService();
+  const signedIn = useSignedIn();
 
   const open = (route: EntryRoute) => {
     nav.navigate(route);
@@ -66,6 +74,19 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
             <Text style={styles.label}>{entry.label}</Text>
           </Pressable>
         ))}
+        {signedIn ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              nav.navigate('Painel');
+              navigation.closeDrawer();
+            }}
+            style={styles.entry}
+          >
+            <MaterialIcons name={PAINEL_ENTRY.icon} size={30} color={GREY} />
+            <Text style={styles.label}>{PAINEL_ENTRY.label}</Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
       <Pressable
         accessibilityRole="button"

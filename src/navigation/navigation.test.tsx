@@ -163,6 +163,34 @@ describe('side drawer', () => {
   });
 });
 
+describe('the drawer’s way to the back office', () => {
+  it('"Painel" shows while an operator is signed in and opens the back office’s menu', async () => {
+    await renderMap();
+    openDrawer();
+    fireEvent.press(drawerEntry('Painel'));
+    await act(async () => {});
+    expect(stackRoutes()).toEqual(['Home', 'Painel']);
+    expect(topFrame()).toEqual({ tab: 'Inicio', drawer: 'closed' });
+  });
+
+  it('"Painel" returns to the menu already open below instead of opening another', async () => {
+    await renderMap(stackOf({ name: 'Painel' }, { name: 'Pessoas' }, { name: 'Home' }));
+    openDrawer();
+    fireEvent.press(drawerEntry('Painel'));
+    await act(async () => {});
+    expect(stackRoutes()).toEqual(['Home', 'Painel']);
+  });
+
+  it('without a session the drawer has no "Painel"', async () => {
+    await AsyncStorage.clear();
+    await renderMap();
+    openDrawer();
+    expect(
+      within(screen.getByTestId('drawer-menu')).queryByRole('button', { name: 'Painel' }),
+    ).toBeNull();
+  });
+});
+
 describe('navigate, push and goBack', () => {
   const cup = { name: 'HomeCampeonatos', params: { id_copa: '1' } };
   const list = { name: 'Campeonatos', params: { id_reg: '1' } };

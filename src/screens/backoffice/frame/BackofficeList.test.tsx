@@ -151,12 +151,28 @@ describe('the back-office paged list', () => {
 });
 
 describe('the back-office frame around the list', () => {
-  it('the header’s back pushes a new Home over the list', async () => {
-    await renderFrame(fake, stackOf({ name: 'Pessoas' }));
-    fireEvent.press(screen.getByLabelText('Voltar para o início'));
-    await settle();
-    expect(stackRoutes()).toEqual(['Home', 'Pessoas', 'Home']);
-  });
+  it.each<[string, { name: string; params?: object }[], string[]]>([
+    ['opened from Painel', [{ name: 'Painel' }, { name: 'Pessoas' }], ['Home', 'Painel']],
+    [
+      'pushed anew after a change',
+      [
+        { name: 'Painel' },
+        { name: 'Pessoas' },
+        { name: 'NovoCliente', params: { id_reg: '0' } },
+        { name: 'Pessoas' },
+      ],
+      ['Home', 'Painel'],
+    ],
+    ['opened by its address, with no Painel below', [{ name: 'Pessoas' }], ['Home', 'Painel']],
+  ])(
+    'the header’s back returns to Painel, %s, without growing the stack',
+    async (_case, routes, expected) => {
+      await renderFrame(fake, stackOf(...routes));
+      fireEvent.press(screen.getByLabelText('Voltar para o Painel'));
+      await settle();
+      expect(stackRoutes()).toEqual(expected);
+    },
+  );
 
   it('the header of a list that returns goes back to the previous screen', async () => {
     await renderFrame(fake, stackOf({ name: 'Pessoas' }, { name: 'Categorias' }));

@@ -4,9 +4,8 @@ import { CashBoxBar } from './CashBoxBar';
 import { tinted } from './colours';
 import { ROW_HEIGHT, StatementRow } from './StatementRow';
 import { useStatement, type StatementEntry } from './useStatement';
-import { BackHomeHeader } from '../../../../components/BackHomeHeader';
 import { fonts } from '../../../../components/fonts';
-import { DateRangeBar, lazyList, quickButtons } from '../../frame';
+import { BackofficeHeader, DateRangeBar, lazyList, quickButtons } from '../../frame';
 
 const keyOf = (entry: StatementEntry, index: number) =>
   entry.id === undefined || entry.id === null ? `sem-registro-${index}` : String(entry.id);
@@ -22,7 +21,7 @@ export function Movimentacoes() {
   const statement = useStatement();
   return (
     <View style={styles.screen}>
-      <BackHomeHeader />
+      <BackofficeHeader />
       <Text style={styles.title} accessibilityRole="header">
         {`${statement.box} (Extrato)  `}
         <Text style={tinted(statement.totalColour)}>{` R$ ${statement.total}`}</Text>

@@ -19,7 +19,7 @@ import { useDateRangeList } from '../useDateRange';
 
 export type ExampleClient = { id: RouteId; nome?: string; telefone?: string };
 
-export function ExampleClients({ back }: { back?: 'pushHome' | 'goBack' }) {
+export function ExampleClients({ back }: { back?: 'painel' | 'goBack' }) {
   const navigation = useAppNavigation();
   const confirmDelete = useConfirmDelete();
   const list = useBackofficeList<ExampleClient>({
