@@ -67,6 +67,7 @@ export function SwipeFace({
   onPress,
   testID,
   children,
+  accessory,
   ...a11y
 }: SwipeFaceProps) {
   const offset = useSharedValue(0);
@@ -95,6 +96,7 @@ export function SwipeFace({
         <FaceTap onPress={onPress} wasDragged={() => dragged.get()}>
           {children}
         </FaceTap>
+        {accessory}
       </Animated.View>
     </GestureDetector>
   );

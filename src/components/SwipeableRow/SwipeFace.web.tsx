@@ -80,6 +80,7 @@ export function SwipeFace({
   onPress,
   testID,
   children,
+  accessory,
   ...a11y
 }: SwipeFaceProps) {
   const [current] = useState<Motion>(() => ({
@@ -105,6 +106,7 @@ export function SwipeFace({
         <FaceTap onPress={onPress} wasDragged={() => current.dragged}>
           {children}
         </FaceTap>
+        {accessory}
       </Animated.View>
     </GestureDetector>
   );

@@ -26,11 +26,17 @@
  *
  * A row starts at rest; a list built afresh starts every row at rest. The row has no
  * open or close operation and tells nothing when it settles.
+ *
+ * Every action is also reachable without a drag: a screen reader lists the panels' actions
+ * (by their Portuguese names) on the face, and in the browser a button at the face's right end
+ * ("Ações", reached with Tab and opened with Enter too) lists them in a dialog.
  */
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
+import type { RowAction } from './rowActions';
+import { ACTIONS_BUTTON_ROOM, RowActionsButton } from './RowActionsButton';
 import { SwipeFace } from './SwipeFace';
 import { swipeVariants, type ActionSlot, type Panel, type SwipeVariantName } from './variants';
 import { fonts } from '../fonts';
@@ -109,11 +115,16 @@ export function SwipeableRow({
 }: SwipeableRowProps) {
   const { snapPoints, height, left, right, face } = swipeVariants[variant];
 
-  // Screen readers reach the panels' actions without dragging.
+  // Screen readers reach the panels' actions without dragging, and so does the web's button.
   const panels = [...right, ...left].filter((panel) => actions[panel.slot]);
   const accessibilityActions = panels.map((panel) => ({ name: panel.slot, label: panel.label }));
   const onAccessibilityAction = (event: AccessibilityActionEvent) =>
     actions[event.nativeEvent.actionName as ActionSlot]?.();
+  const rowActions: RowAction[] = panels.map((panel) => ({
+    name: panel.slot,
+    label: panel.label,
+    run: () => actions[panel.slot]?.(),
+  }));
 
   return (
     <View style={[styles.row, { height }]} testID={testID}>
@@ -122,10 +133,16 @@ export function SwipeableRow({
       <SwipeFace
         snapPoints={snapPoints}
         testID={testID}
-        style={[styles.face, { backgroundColor: faceBackground }, face]}
+        style={[
+          styles.face,
+          { backgroundColor: faceBackground },
+          face,
+          rowActions.length > 0 && ACTIONS_BUTTON_ROOM > 0 && { paddingRight: ACTIONS_BUTTON_ROOM },
+        ]}
         onPress={onPress}
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={onAccessibilityAction}
+        accessory={<RowActionsButton actions={rowActions} testID={testID} />}
       >
         {children}
       </SwipeFace>

@@ -34,6 +34,8 @@ export type SwipeFaceProps = {
   accessibilityActions: AccessibilityActionInfo[];
   onAccessibilityAction: (event: AccessibilityActionEvent) => void;
   children: ReactNode;
+  /** Drawn on the face beside its content, outside its tap (the web's actions button). */
+  accessory?: ReactNode;
 };
 
 /**

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet } from 'react-native';
 
 export const ADD_LABEL = 'Adicionar registro';
 
+/** What a list leaves free under its last row for the button: its height, its margin and more. */
+export const ADD_BUTTON_ROOM = 96;
+
 /**
  * The square green button with a plus that floats over the bottom right corner of a
  * back-office list. The screen says what it opens, mostly its form with `id_reg` "0":

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { forgetOperator } from './testing/operator';
 import { release, renderFrame, settle, stackOf } from './testing/renderFrame';
@@ -179,6 +179,17 @@ describe('the back-office frame around the list', () => {
     fireEvent.press(screen.getByLabelText('Voltar'));
     await settle();
     expect(stackRoutes()).toEqual(['Home', 'Pessoas']);
+  });
+
+  it('the list leaves room under its last row for the floating add button', async () => {
+    await renderFrame(fake, stackOf({ name: 'Pessoas' }));
+    const list = screen.UNSAFE_getByType(FlatList);
+    const { paddingBottom } = StyleSheet.flatten(list.props.contentContainerStyle);
+    const button = StyleSheet.flatten(screen.getByLabelText('Adicionar registro').props.style) as {
+      bottom: number;
+      height: number;
+    };
+    expect(paddingBottom).toBeGreaterThanOrEqual(button.bottom + button.height);
   });
 
   it('the floating add button opens the form for a new record', async () => {

@@ -45,7 +45,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AddButton } from './AddButton';
+import { ADD_BUTTON_ROOM, AddButton } from './AddButton';
 import { BackofficeHeader } from './BackofficeHeader';
 import { PagedList, type PagedListState } from '../../../components/PagedList';
 import { SearchRow } from '../../../components/SearchRow';
@@ -80,7 +80,13 @@ export function BackofficeList<Row>({
         onChangeText={(text) => void list.search(text)}
         onSearch={() => void list.search()}
       />
-      <PagedList testID={testID} list={list} renderRow={renderRow} style={styles.list} />
+      <PagedList
+        testID={testID}
+        list={list}
+        renderRow={renderRow}
+        style={styles.list}
+        contentContainerStyle={styles.rows}
+      />
       <AddButton onPress={onAdd} />
     </View>
   );
@@ -91,4 +97,6 @@ const styles = StyleSheet.create({
   // The shared list is as high as the window plus 30; under a header it may shrink to
   // the space left, or its last rows would lie below the screen's edge.
   list: { flexShrink: 1 },
+  // Room under the last row, so the floating add button covers none of its text or panels.
+  rows: { paddingBottom: ADD_BUTTON_ROOM },
 });
