@@ -17,7 +17,9 @@ import { DATABASE_FILE } from '../src/db/index.ts';
  * generator while checkouts, cancellations, settlements, installment splits and stock purchases
  * are under way; then started again on the same data folder and the database read straight
  * from the file. Four data folders take 25 kills each, side by side, so the hundred restarts
- * fit in about a minute.
+ * fit in about a minute. Most kills must cut some write short (sent on an open connection and
+ * never answered), or they proved nothing; and the checker is shown to report each kind of
+ * damage planted in a copy of a folder it finds whole.
  */
 
 const STATIONS = 4;
@@ -591,18 +593,29 @@ async function burst(
 /** A fresh data folder with the service started on it and the demo operator signed in. */
 async function openStation(): Promise<Station> {
   const station = new Station(await makeTempDir('korvane-crash-'), await freePort());
-  await station.start();
-  const login = await fetch(`http://127.0.0.1:${station.port}${API}/auth/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, senha: DEFAULT_DEMO_PASSWORD }),
-  });
-  const text = await login.text();
-  const { dados } = JSON.parse(text) as Answer;
-  assert.ok(dados, `the demo operator signs in: ${text}`);
-  station.token = dados.token;
-  station.user = dados.id;
-  return station;
+  try {
+    await station.start();
+    const login = await fetch(`http://127.0.0.1:${station.port}${API}/auth/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, senha: DEFAULT_DEMO_PASSWORD }),
+    });
+    const text = await login.text();
+    const { dados } = JSON.parse(text) as Answer;
+    assert.ok(dados, `the demo operator signs in: ${text}`);
+    station.token = dados.token;
+    station.user = dados.id;
+    return station;
+  } catch (error) {
+    await closeStation(station);
+    throw error;
+  }
+}
+
+/** Stops the station's service and removes its data folder. */
+async function closeStation(station: Station): Promise<void> {
+  await station.kill();
+  await rm(station.dataDir, { recursive: true, force: true });
 }
 
 /** Where the tables stood before the test's first write. */
@@ -694,8 +707,7 @@ async function runStation(index: number, figures: Figures): Promise<string[]> {
     }
     figures.landedUnanswered += unansweredWrites(station, base, ledger);
   } finally {
-    await station.kill();
-    await rm(station.dataDir, { recursive: true, force: true });
+    await closeStation(station);
   }
   return found;
 }
@@ -709,66 +721,71 @@ async function knownWrites(): Promise<{ station: Station; base: Baseline; ledger
   const figures: Figures = newFigures();
   const ledger = emptyLedger();
   const station = await openStation();
-  const base = baselineOf(station);
-  const ok = async (what: string, path: string, body?: unknown): Promise<Answer> => {
-    const answer = await station.call(figures, body === undefined ? 'GET' : 'POST', path, body);
-    assert.equal(answer?.sucesso, true, `${what}: ${answer?.mensagem}`);
-    return answer!;
-  };
-  const { user } = station;
-  const [product] = menuOf(station, ledger).products;
-  await ok('stock purchase', 'produtos/salvar_compra.php', {
-    id: product,
-    quantidade: '20',
-    valor_custo: '2,50',
-    alterarValor: 'Não',
-    user,
-  });
-  const checkout = async (area: 'vendas' | 'compras', parcelas: number, received: number) => {
-    await ok(`${area}: cart`, `${area}/inserir-item.php`, { id: product, quant: '2', user });
-    const saved = await ok(`${area}: checkout`, `${area}/salvar.php`, {
-      ...(area === 'vendas'
-        ? { desconto: '0,50', acrescimo: '0,25', totalReceb: reais(received) }
-        : {}),
-      entrada: 'Caixa',
-      parcelas: String(parcelas),
-      dataVenda: todayIso(),
-      pagamento: area === 'vendas' ? 'Dinheiro' : 'Boleto',
-      lancamento: 'Caixa',
-      cliente: '',
+  try {
+    const base = baselineOf(station);
+    const ok = async (what: string, path: string, body?: unknown): Promise<Answer> => {
+      const answer = await station.call(figures, body === undefined ? 'GET' : 'POST', path, body);
+      assert.equal(answer?.sucesso, true, `${what}: ${answer?.mensagem}`);
+      return answer!;
+    };
+    const { user } = station;
+    const [product] = menuOf(station, ledger).products;
+    await ok('stock purchase', 'produtos/salvar_compra.php', {
+      id: product,
+      quantidade: '20',
+      valor_custo: '2,50',
+      alterarValor: 'Não',
       user,
     });
-    ledger.orders.add(saved.id!);
-    return saved.id!;
-  };
-  await checkout('vendas', 2, 100);
-  await checkout('compras', 1, 0);
-  const cancelled = await checkout('vendas', 3, 0);
-  await ok('cancel', `vendas/excluir.php?id=${cancelled}&user=${user}`);
-  ledger.cancelled.add(cancelled);
+    const checkout = async (area: 'vendas' | 'compras', parcelas: number, received: number) => {
+      await ok(`${area}: cart`, `${area}/inserir-item.php`, { id: product, quant: '2', user });
+      const saved = await ok(`${area}: checkout`, `${area}/salvar.php`, {
+        ...(area === 'vendas'
+          ? { desconto: '0,50', acrescimo: '0,25', totalReceb: reais(received) }
+          : {}),
+        entrada: 'Caixa',
+        parcelas: String(parcelas),
+        dataVenda: todayIso(),
+        pagamento: area === 'vendas' ? 'Dinheiro' : 'Boleto',
+        lancamento: 'Caixa',
+        cliente: '',
+        user,
+      });
+      ledger.orders.add(saved.id!);
+      return saved.id!;
+    };
+    await checkout('vendas', 2, 100);
+    await checkout('compras', 1, 0);
+    const cancelled = await checkout('vendas', 3, 0);
+    await ok('cancel', `vendas/excluir.php?id=${cancelled}&user=${user}`);
+    ledger.cancelled.add(cancelled);
 
-  await openAccounts(station, figures, ledger, 'F', { pagar: 10_001, receber: 20_000 });
-  const open = menuOf(station, ledger).open;
-  const payable = open.find((a) => a.tipo === 'pagar')!;
-  const receivable = open.find((a) => a.tipo === 'receber')!;
-  await ok('split', 'pagar/parcelar.php', {
-    id: payable.id,
-    parcelas: '2',
-    frequencia: 'Mensal',
-  });
-  await ok('settlement', 'receber/baixar.php', {
-    id: receivable.id,
-    valor: reais(receivable.valor),
-    saida: 'Caixa',
-    multa: '1,00',
-    juros: '0,50',
-    desconto: '',
-    subtotal: '',
-    user,
-  });
-  ledger.settlements.set(receivable.root, 1);
-  await station.kill();
-  return { station, base, ledger };
+    await openAccounts(station, figures, ledger, 'F', { pagar: 10_001, receber: 20_000 });
+    const open = menuOf(station, ledger).open;
+    const payable = open.find((a) => a.tipo === 'pagar')!;
+    const receivable = open.find((a) => a.tipo === 'receber')!;
+    await ok('split', 'pagar/parcelar.php', {
+      id: payable.id,
+      parcelas: '2',
+      frequencia: 'Mensal',
+    });
+    await ok('settlement', 'receber/baixar.php', {
+      id: receivable.id,
+      valor: reais(receivable.valor),
+      saida: 'Caixa',
+      multa: '1,00',
+      juros: '0,50',
+      desconto: '',
+      subtotal: '',
+      user,
+    });
+    ledger.settlements.set(receivable.root, 1);
+    await station.kill();
+    return { station, base, ledger };
+  } catch (error) {
+    await closeStation(station);
+    throw error;
+  }
 }
 
 /** A copy of another row of `table` (with a new id), with some of its columns changed. */
