@@ -3,11 +3,12 @@ import { mkdir, readFile, rm, symlink, utimes, writeFile } from 'node:fs/promise
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
-import { makeTempDir, startTestServer } from './helpers.ts';
+import { multipartBody, startBackOffice, type BackOfficeServer } from './backOffice.ts';
+import { makeTempDir, startTestServer, withDatabase } from './helpers.ts';
+import { createSession } from '../src/auth/sessions.ts';
 import { Canvas, hex } from '../src/db/demoImages/canvas.ts';
 import { encodePng } from '../src/db/demoImages/png.ts';
-import { LEFTOVER_AGE_MS } from '../src/http/uploads.ts';
+import { LEFTOVER_AGE_MS, UNTAKEN_DAYS } from '../src/http/uploads.ts';
 
 const API = '/apiKorvane';
 const PNG_A = encodePng(new Canvas(4, 3, hex('#2E9E4F')).toImage(3));
@@ -220,6 +221,92 @@ describe('the storage folder', () => {
       assert.deepEqual([await left(old), await left(recent)], [false, true]);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('uploads no save took', () => {
+  let dataDir: string;
+  before(async () => {
+    dataDir = await makeTempDir();
+  });
+  after(() => rm(dataDir, { recursive: true, force: true }));
+
+  it('go after a while, with their files, unless a record names them', async () => {
+    const first = await startTestServer({ dataDir });
+    const stored: Record<string, string> = {};
+    try {
+      const { id } = await first.app.db
+        .insertInto('operadores')
+        .values({ nome: 'Operadora', email: 'operadora@teste.dev', senha_hash: '-' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const { token } = await createSession(first.app.db, id);
+      const call = async (path: string, body: Buffer, type: string) => {
+        const res = await fetch(`${first.baseUrl}${API}/produtos/${path}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': type },
+          body,
+        });
+        assert.equal(res.status, 200, path);
+        return (await res.json()) as { sucesso: boolean; foto?: string };
+      };
+      const upload = async (filename: string) => {
+        const boundary = '----korvane-envio';
+        const answer = await call(
+          'upload.php',
+          multipartBody([{ filename, bytes: PNG_A }], boundary),
+          `multipart/form-data; boundary=${boundary}`,
+        );
+        stored[filename] = String(answer.foto);
+      };
+      const save = async (codigo: string, foto: string) => {
+        const body = { id: '0', nome: codigo, codigo, valor_venda: '1', ativo: 'Sim', foto };
+        const answer = await call(
+          'salvar.php',
+          Buffer.from(JSON.stringify(body)),
+          'application/json',
+        );
+        assert.equal(answer.sucesso, true);
+      };
+      await upload('esquecida.png');
+      await upload('tomada.png');
+      await save('TOMADA', 'tomada.png');
+      await save('ANTES', 'antes.png');
+      await upload('antes.png');
+      await upload('recente.png');
+    } finally {
+      await first.close();
+    }
+    const longAgo = new Date(Date.now() - (UNTAKEN_DAYS + 1) * 24 * 60 * 60 * 1000);
+    withDatabase(dataDir, (db) =>
+      db
+        .prepare('UPDATE envios SET created_at = ? WHERE arquivo <> ?')
+        .run(longAgo.toISOString(), stored['recente.png']),
+    );
+
+    const second = await startTestServer({ dataDir });
+    try {
+      const kept = async (name: string) =>
+        (await second.get(`/storage/produtos/${stored[name]}`)).status === 200;
+      const rows = withDatabase(dataDir, (db) =>
+        (db.prepare('SELECT arquivo FROM envios ORDER BY id').all() as { arquivo: string }[]).map(
+          (r) => r.arquivo,
+        ),
+      );
+      assert.deepEqual(
+        {
+          esquecida: await kept('esquecida.png'),
+          tomada: await kept('tomada.png'),
+          antes: await kept('antes.png'),
+          recente: await kept('recente.png'),
+        },
+        { esquecida: false, tomada: true, antes: true, recente: true },
+      );
+      assert.ok(!rows.includes(stored['esquecida.png']));
+      assert.equal(rows.length, 3);
+    } finally {
+      await second.close();
     }
   });
 });

@@ -120,6 +120,8 @@ export interface UploadRoute {
    * Points the operator's records that name `sent` but have no file there (saved before their
    * upload landed) at `stored`. The upload stays free for a save to take.
    */
+  /** Whether a record of the folder's table names the stored file `arquivo`. */
+  heldBy: (db: Kysely<Database>, arquivo: string) => Promise<boolean>;
   relink?: (
     db: Kysely<Database>,
     sent: string,
@@ -157,6 +159,9 @@ export async function uploadRoute(app: FastifyInstance, route: UploadRoute): Pro
 
   // Files left half-written by a service that stopped mid-upload.
   housekeeping(app, `envios interrompidos em ${route.folder}`, () => sweepLeftovers(folder));
+  housekeeping(app, `envios sem registro em ${route.folder}`, () =>
+    sweepUntaken(app.db, route, folder),
+  );
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
@@ -290,6 +295,48 @@ export async function sweepLeftovers(folder: string, now = Date.now()): Promise<
     } catch {
       // Gone meanwhile: its upload finished.
     }
+  }
+  return removed;
+}
+
+/**
+ * An upload no save has taken within this long was picked and then left (the app uploads a
+ * picture as soon as it is picked): its file goes, unless a record names it anyway.
+ */
+export const UNTAKEN_DAYS = 7;
+
+/** Deletes the uploads of `route` untaken for `UNTAKEN_DAYS` that no record names. */
+export async function sweepUntaken(
+  db: Kysely<Database>,
+  route: UploadRoute,
+  folder: string,
+  now = new Date(),
+): Promise<number> {
+  const cutoff = new Date(now.getTime() - UNTAKEN_DAYS * 24 * 60 * 60 * 1000).toISOString();
+  const untaken = await db
+    .selectFrom('envios')
+    .select(['id', 'arquivo'])
+    .where('pasta', '=', route.folder)
+    .where('id_registro', 'is', null)
+    .where('created_at', '<', cutoff)
+    .orderBy('id')
+    .execute();
+  let removed = 0;
+  for (const upload of untaken) {
+    const gone = await db.transaction().execute(async (trx) => {
+      // Named by a record all the same (a save that beat its upload, or that sent the stored
+      // name): it stays.
+      if (await route.heldBy(trx, upload.arquivo)) return false;
+      const deleted = await trx
+        .deleteFrom('envios')
+        .where('id', '=', upload.id)
+        .where('id_registro', 'is', null)
+        .executeTakeFirst();
+      return Number(deleted.numDeletedRows) === 1;
+    });
+    if (!gone) continue;
+    await unlink(join(folder, upload.arquivo)).catch(() => undefined);
+    removed += 1;
   }
   return removed;
 }

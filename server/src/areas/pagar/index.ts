@@ -18,6 +18,14 @@ export const pagar = backOffice(async (area) => {
     path: '/upload.php',
     folder: ATTACHMENTS_FOLDER,
     kinds: [...IMAGE_KINDS, 'pdf'],
+    async heldBy(db, arquivo) {
+      const row = await db
+        .selectFrom('contas')
+        .select('id')
+        .where('arquivo', '=', arquivo)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
     // Only the operator's open accounts, saved before the document landed, take it.
     async relink(db, sent, stored, operatorId) {
       if (!(await isMissing(attachments, sent))) return;

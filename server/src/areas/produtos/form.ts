@@ -169,6 +169,14 @@ export async function productFormRoutes(app: FastifyInstance): Promise<void> {
     path: '/upload.php',
     folder: PRODUCT_PICTURES,
     kinds: IMAGE_KINDS,
+    async heldBy(db, arquivo) {
+      const row = await db
+        .selectFrom('produtos')
+        .select('id')
+        .where('foto', '=', arquivo)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
     async relink(db, sent, stored) {
       if (!(await isMissing(pictures, sent))) return;
       await db.updateTable('produtos').set({ foto: stored }).where('foto', '=', sent).execute();
