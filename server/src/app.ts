@@ -1,11 +1,18 @@
 import { mkdir } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { areas } from './areas/index.ts';
 import { type DemoCredentials, ensureDemoOperator } from './auth/operators.ts';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config.ts';
+import { SignInLimiter } from './auth/signInLimit.ts';
+import {
+  DEFAULT_DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_MAX_CONNECTIONS,
+  type TrustProxy,
+} from './config.ts';
 import { openDataStore, type Db } from './db/index.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { registerSessions } from './http/session.ts';
@@ -24,6 +31,8 @@ declare module 'fastify' {
     db: Db;
     /** The folder of the stored files, served under /storage/. */
     storageDir: string;
+    /** Failed sign-ins, one count for both doors (the app's and the report pages'). */
+    signInLimiter: SignInLimiter;
   }
 }
 
@@ -43,10 +52,56 @@ export interface AppOptions {
   db?: Db;
   /** The demo operator's sign-in, made to hold on every start; the settings' defaults if none. */
   demo?: DemoCredentials;
+  /** Whose forwarded headers to believe (the client's address and protocol); none by default. */
+  trustProxy?: TrustProxy;
+  /** How long a client may take over its connection; the defaults below unless given. */
+  connections?: Partial<ConnectionLimits>;
 }
 
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** How often connections are checked against the two request timeouts. */
+  checkEveryMs: number;
+  /** Open connections at once; new ones beyond it are dropped as they arrive. */
+  maxConnections: number;
+}
+
+/**
+ * A slow client cannot hold a connection open: the largest upload takes seconds on a phone's
+ * network, so a minute for a request, ten seconds for its headers.
+ */
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  checkEveryMs: 1_000,
+  maxConnections: DEFAULT_MAX_CONNECTIONS,
+};
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+  const limits = { ...CONNECTION_LIMITS, ...opts.connections };
+  const trust = opts.trustProxy ?? false;
+  const app = Fastify<Server>({
+    // A hop count believes that many proxies nearest the service.
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+          connectionsCheckingInterval: limits.checkEveryMs,
+        },
+        handler,
+      );
+      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      server.maxConnections = limits.maxConnections;
+      return server;
+    },
     // Warnings and failures only: a line per request would bury them.
     logger: opts.logger ? { level: 'warn' } : false,
     bodyLimit: BODY_LIMIT,
@@ -56,6 +111,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const db = opts.db ?? (await openDataStore(opts.dataDir));
   app.decorate('db', db);
+  app.decorate('signInLimiter', new SignInLimiter());
   if (!opts.db) app.addHook('onClose', () => db.destroy());
   await ensureDemoOperator(
     db,

@@ -15,7 +15,20 @@ export interface Config {
    * at start-up so the back office can be tried; give any deployment its own.
    */
   demoPassword: string;
+  /**
+   * The proxies whose forwarded headers are believed (`KORVANE_TRUST_PROXY`): off by default, so
+   * a client cannot claim another address. Behind a proxy, its address (or hop count) makes the
+   * client's own address reach the sign-in limits and HTTPS reach the session cookie.
+   */
+  trustProxy: TrustProxy;
+  /** Open connections held at once (`KORVANE_MAX_CONNECTIONS`); beyond it new ones are dropped. */
+  maxConnections: number;
 }
+
+/** As the framework takes it: off, every proxy, a hop count, or proxies' addresses and ranges. */
+export type TrustProxy = boolean | number | string[];
+
+export const DEFAULT_MAX_CONNECTIONS = 500;
 
 export const DEFAULT_DEMO_EMAIL = 'organizador@korvane.com.br';
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo';
@@ -32,6 +45,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     webDir: env.KORVANE_WEB_DIR ? resolve(cwd, env.KORVANE_WEB_DIR) : DEFAULT_WEB_DIR,
     demoEmail: demoEmailOf(env.KORVANE_DEMO_EMAIL),
     demoPassword: demoPasswordOf(env.KORVANE_DEMO_PASSWORD),
+    trustProxy: trustProxyOf(env.KORVANE_TRUST_PROXY),
+    maxConnections: maxConnectionsOf(env.KORVANE_MAX_CONNECTIONS),
   };
 }
 
@@ -59,4 +74,40 @@ function portOf(value: string | undefined): number {
     throw new Error(`PORT inválida: "${value}" (use um número de 0 a 65535).`);
   }
   return port;
+}
+
+/**
+ * "" or "false": no proxy is trusted; "true": every peer is (only when nothing reaches the
+ * service but through the proxy); a number: that many proxies in front; otherwise a
+ * comma-separated list of addresses, ranges ("10.0.0.0/8") or the names "loopback",
+ * "linklocal", "uniquelocal".
+ */
+function trustProxyOf(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 16) {
+      throw new Error(`KORVANE_TRUST_PROXY inválido: "${value}" (use de 1 a 16 proxies).`);
+    }
+    return hops;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  if (!entries.every((entry) => named.includes(entry) || /^[0-9a-f.:]+(\/\d{1,3})?$/.test(entry))) {
+    throw new Error(
+      `KORVANE_TRUST_PROXY inválido: "${value}" (use endereços ou faixas separados por vírgula).`,
+    );
+  }
+  return entries;
+}
+
+function maxConnectionsOf(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_MAX_CONNECTIONS;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 10 || count > 100_000) {
+    throw new Error(`KORVANE_MAX_CONNECTIONS inválido: "${value}" (use um número de 10 a 100000).`);
+  }
+  return count;
 }

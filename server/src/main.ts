@@ -12,6 +12,8 @@ const app = await buildApp({
   logger: true,
   db,
   demo: { email: config.demoEmail, password: config.demoPassword },
+  trustProxy: config.trustProxy,
+  connections: { maxConnections: config.maxConnections },
 });
 
 try {

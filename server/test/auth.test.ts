@@ -66,6 +66,16 @@ async function signIn(
   return res.json.dados as SignedIn;
 }
 
+/** A sign-in's answer with the value of the session cookie it set. */
+async function signInWithCookie(server: Pick<TestServer, 'baseUrl'>) {
+  const res = await call(server, LOGIN, {
+    body: { email: DEFAULT_DEMO_EMAIL, senha: DEFAULT_DEMO_PASSWORD },
+  });
+  const pair = res.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+  assert.match(pair, /^korvane_sessao=./, res.text);
+  return { ...(res.json.dados as SignedIn), cookie: pair.slice(pair.indexOf('=') + 1) };
+}
+
 /** A back-office route of the test's own, behind the gate, that checks the operator sent. */
 async function guardedRoute(app: TestServer['app']): Promise<void> {
   await app.register(
@@ -137,22 +147,31 @@ describe('signing in', () => {
     assert.notEqual((await signIn(server)).token, dados.token);
   });
 
-  it('sets the session cookie HttpOnly, SameSite=Strict, for the whole site, expiring', async () => {
+  it('sets the session cookie HttpOnly, SameSite=Strict, on the service and report paths, expiring', async () => {
     const res = await call(server, LOGIN, {
       body: { email: DEFAULT_DEMO_EMAIL, senha: DEFAULT_DEMO_PASSWORD },
     });
     const cookies = res.headers.getSetCookie();
-    assert.equal(cookies.length, 1);
-    const [pair, ...attributes] = cookies[0].split(/;\s*/);
-    assert.equal(pair, `korvane_sessao=${(res.json.dados as SignedIn).token}`);
-    const attrs = attributes.map((a) => a.toLowerCase());
-    assert.ok(attrs.includes('httponly'), cookies[0]);
-    assert.ok(attrs.includes('samesite=strict'), cookies[0]);
-    assert.ok(attrs.includes('path=/'), cookies[0]);
-    // Plain http here: a Secure cookie would never come back.
-    assert.ok(!attrs.includes('secure'), cookies[0]);
-    const maxAge = Number(attrs.find((a) => a.startsWith('max-age='))?.slice(8));
-    assert.ok(maxAge > 0 && maxAge <= SESSION_MAX_MS / 1000, cookies[0]);
+    assert.equal(cookies.length, 2, cookies.join('\n'));
+    const paths = [];
+    const values = new Set<string>();
+    for (const cookie of cookies) {
+      const [pair, ...attributes] = cookie.split(/;\s*/);
+      assert.match(pair, /^korvane_sessao=[A-Za-z0-9_-]{43}$/);
+      values.add(pair);
+      const attrs = attributes.map((a) => a.toLowerCase());
+      assert.ok(attrs.includes('httponly'), cookie);
+      assert.ok(attrs.includes('samesite=strict'), cookie);
+      paths.push(attrs.find((a) => a.startsWith('path=')));
+      // Plain http here: a Secure cookie would never come back.
+      assert.ok(!attrs.includes('secure'), cookie);
+      const maxAge = Number(attrs.find((a) => a.startsWith('max-age='))?.slice(8));
+      assert.ok(maxAge > 0 && maxAge <= SESSION_MAX_MS / 1000, cookie);
+    }
+    assert.deepEqual(paths.sort(), ['path=/apikorvane/', 'path=/relatorios/']);
+    // One secret on both paths, and not the token the answer hands to the app.
+    assert.equal(values.size, 1);
+    assert.notEqual([...values][0], `korvane_sessao=${(res.json.dados as SignedIn).token}`);
   });
 
   it('takes the e-mail whatever its case and surrounding spaces', async () => {
@@ -251,28 +270,63 @@ describe('the sign-in limit', () => {
     assert.deepEqual(blocked.headers.getSetCookie(), []);
   });
 
-  it('counts per key within the window, and forgets what aged out', () => {
-    const limiter = new SignInLimiter(3, 1000);
-    limiter.fail(['ip:a', 'email:e'], 0);
-    limiter.fail(['ip:b', 'email:e'], 100);
-    assert.equal(limiter.blocked(['ip:c', 'email:e'], 200), false);
-    limiter.fail(['ip:c', 'email:e'], 200);
-    // Three failures for the e-mail, from three addresses: the e-mail is blocked, not the others.
-    assert.equal(limiter.blocked(['ip:d', 'email:e'], 300), true);
-    assert.equal(limiter.blocked(['ip:a', 'email:f'], 300), false);
-    assert.equal(limiter.blocked(['ip:d', 'email:e'], 1001), false);
-    limiter.fail(['ip:a'], 1100);
-    limiter.forget('email:e');
-    assert.equal(limiter.blocked(['email:e'], 1100), false);
+  it('refuses an address its next try for an e-mail until a delay that doubles has passed', () => {
+    const limiter = new SignInLimiter({ freePerAccount: 2, firstDelayMs: 100, windowMs: 10_000 });
+    const tries: [number, boolean][] = [
+      // Two free failures, then 100 ms, then 200 ms after the latest failure.
+      [0, true],
+      [1, true],
+      [50, false],
+      [101, true],
+      [250, false],
+      [302, true],
+      [700, false],
+      [703, true],
+    ];
+    for (const [at, admitted] of tries) {
+      assert.equal(limiter.begin('a', 'e', at) !== null, admitted, `at ${at} ms`);
+    }
+    // Another e-mail from the same address, and the same e-mail from another, are still heard.
+    assert.ok(limiter.begin('a', 'f', 704));
+    assert.ok(limiter.begin('b', 'e', 704));
+  });
+
+  it('hears an attacked e-mail only from addresses that have not failed for it', () => {
+    const limiter = new SignInLimiter({ accountUnderAttack: 3, windowMs: 1000 });
+    for (const address of ['x', 'y', 'z']) assert.ok(limiter.begin(address, 'e', 0));
+    assert.equal(limiter.begin('x', 'e', 10), null);
+    // A fresh address is heard, and a right password there clears only that attempt.
+    limiter.begin('fresh', 'e', 10)?.succeeded();
+    assert.equal(limiter.count('email:e', 10), 3);
+    assert.ok(limiter.begin('fresh', 'e', 11));
+    // Once the failures age out, the first address is heard again.
+    assert.ok(limiter.begin('x', 'e', 1001));
+  });
+
+  it('counts an attempt at once, gives it back when right or withdrawn, and forgets the old', () => {
+    const limiter = new SignInLimiter({ perAddress: 2, windowMs: 1000 });
+    const first = limiter.begin('a', 'e', 0);
+    const second = limiter.begin('a', 'f', 0);
+    // Two attempts still being checked use up the address: a third is refused before either ends.
+    assert.equal(limiter.begin('a', 'g', 0), null);
+    first?.succeeded();
+    second?.withdrawn();
+    second?.withdrawn();
+    assert.equal(limiter.count('ip:a', 0), 0);
+    assert.ok(limiter.begin('a', 'g', 0));
+    assert.ok(limiter.begin('a', 'h', 0));
+    assert.equal(limiter.begin('a', 'i', 999), null);
+    assert.ok(limiter.begin('a', 'i', 1000));
   });
 
   it('holds no more keys than its cap', () => {
-    const limiter = new SignInLimiter(1, 1000, 2);
-    limiter.fail(['a'], 0);
-    limiter.fail(['b'], 0);
-    limiter.fail(['c'], 0);
-    assert.equal(limiter.blocked(['a'], 1), false);
-    assert.equal(limiter.blocked(['c'], 1), true);
+    // Each attempt uses three keys: its address, address and e-mail, and e-mail.
+    const limiter = new SignInLimiter({ perAddress: 1, maxKeys: 6 });
+    limiter.begin('a', 'e', 0);
+    limiter.begin('b', 'e', 0);
+    limiter.begin('c', 'f', 0);
+    assert.ok(limiter.begin('a', 'g', 1), 'the least recent address was dropped');
+    assert.equal(limiter.begin('c', 'g', 1), null);
   });
 });
 
@@ -306,10 +360,11 @@ describe('the session gate', () => {
 
   it('lets the session in by the Authorization header and by the cookie', async () => {
     const path = `${GUARDED}?pagina=1&user=${operator.id}`;
+    const { cookie } = await signInWithCookie(server);
     for (const headers of [
       bearer(operator.token),
       { authorization: `bearer  ${operator.token}` },
-      { cookie: `outro=1; korvane_sessao=${operator.token}` },
+      { cookie: `outro=1; korvane_sessao=${cookie}` },
     ]) {
       const res = await call(server, path, { headers });
       assert.equal(res.status, 200, res.text);
@@ -416,17 +471,18 @@ describe('session lifetime', () => {
   });
 
   it('ends the session on logout: its token and cookie are refused afterwards', async () => {
-    const { token } = await signIn(server);
+    const { token, cookie } = await signInWithCookie(server);
     const other = await signIn(server);
     const res = await call(server, LOGOUT, { body: {}, headers: bearer(token) });
     assert.equal(res.status, 200);
     assert.deepEqual(res.json, { sucesso: true, mensagem: 'Sessão encerrada.' });
     const cleared = res.headers.getSetCookie()[0] ?? '';
     assert.match(cleared, /^korvane_sessao=;/);
+    assert.equal(res.headers.getSetCookie().length, 2, 'both of its paths are cleared');
     assert.match(cleared, /Expires=Thu, 01 Jan 1970|Max-Age=0/i);
 
     assert.equal((await call(server, SESSION, { headers: bearer(token) })).status, 401);
-    const byCookie = { cookie: `korvane_sessao=${token}` };
+    const byCookie = { cookie: `korvane_sessao=${cookie}` };
     assert.equal((await call(server, SESSION, { headers: byCookie })).status, 401);
     assert.equal(
       sql(server, 'SELECT 1 FROM sessoes WHERE token_hash = ?', hashOf(token)).length,
@@ -437,8 +493,9 @@ describe('session lifetime', () => {
   });
 
   it('ends the session named by the cookie, and answers the same without any session', async () => {
-    const { token } = await signIn(server);
-    await call(server, LOGOUT, { body: {}, headers: { cookie: `korvane_sessao=${token}` } });
+    const { token, cookie } = await signInWithCookie(server);
+    assert.equal((await call(server, SESSION, { headers: bearer(token) })).status, 200);
+    await call(server, LOGOUT, { body: {}, headers: { cookie: `korvane_sessao=${cookie}` } });
     assert.equal((await call(server, SESSION, { headers: bearer(token) })).status, 401);
     for (const res of [
       await call(server, LOGOUT, { body: {} }),

@@ -21,8 +21,13 @@ export interface Operator {
   nome: string;
 }
 
+/** How a request presents its session: the token as a Bearer header, or the cookie's secret. */
+export type Presented = 'token' | 'cookie';
+
 export interface NewSession {
   token: string;
+  /** The cookie's own secret: it opens the session only as the cookie, never as a token. */
+  cookie: string;
   expiresAt: Date;
   /** When the session ends at the latest, however often it is used. */
   endsAt: Date;
@@ -42,6 +47,7 @@ export async function createSession(
   now = new Date(),
 ): Promise<NewSession> {
   const token = randomBytes(32).toString('base64url');
+  const cookie = randomBytes(32).toString('base64url');
   const createdAt = now.getTime();
   const expiresAt = new Date(expiryOf(createdAt, createdAt));
   await db.transaction().execute(async (trx) => {
@@ -51,6 +57,7 @@ export async function createSession(
       .insertInto('sessoes')
       .values({
         token_hash: tokenHashOf(token),
+        cookie_hash: tokenHashOf(cookie),
         id_operador: idOperador,
         created_at: now.toISOString(),
         expires_at: expiresAt.toISOString(),
@@ -58,19 +65,27 @@ export async function createSession(
       })
       .execute();
   });
-  return { token, expiresAt, endsAt: new Date(createdAt + SESSION_MAX_MS) };
+  return { token, cookie, expiresAt, endsAt: new Date(createdAt + SESSION_MAX_MS) };
 }
 
 /** A session's operator, when the session is live and the operator active. */
-const SESSION_OPERATOR = `
-  SELECT operadores.id AS id, operadores.nome AS nome,
+const sessionOperator = (column: 'token_hash' | 'cookie_hash') => `
+  SELECT operadores.id AS id, operadores.nome AS nome, sessoes.id AS session,
     sessoes.created_at AS created_at, sessoes.last_seen_at AS last_seen_at
   FROM sessoes INNER JOIN operadores ON operadores.id = sessoes.id_operador
-  WHERE sessoes.token_hash = ? AND sessoes.expires_at > ? AND operadores.ativo = 1`;
-const TOUCH_SESSION = 'UPDATE sessoes SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?';
+  WHERE sessoes.${column} = ? AND sessoes.expires_at > ? AND operadores.ativo = 1`;
+const SESSION_OPERATOR: Record<Presented, string> = {
+  token: sessionOperator('token_hash'),
+  cookie: sessionOperator('cookie_hash'),
+};
+const TOUCH_SESSION = 'UPDATE sessoes SET last_seen_at = ?, expires_at = ? WHERE id = ?';
+
+/** The column a presented secret is looked up by. */
+const HASH_COLUMN = { token: 'token_hash', cookie: 'cookie_hash' } as const;
 
 interface SessionRow {
   id: number;
+  session: number;
   nome: string;
   created_at: string;
   last_seen_at: string;
@@ -89,11 +104,12 @@ export function operatorOfToken(
   db: Db,
   token: string,
   now = new Date(),
+  presented: Presented = 'token',
 ): Operator | null | Promise<Operator | null> {
   const tokenHash = tokenHashOf(token);
   return outsideTransactions(db, (connection) => {
-    const row = connection.statement(SESSION_OPERATOR).get(tokenHash, now.toISOString()) as
-      SessionRow | undefined;
+    const statement = connection.statement(SESSION_OPERATOR[presented]);
+    const row = statement.get(tokenHash, now.toISOString()) as SessionRow | undefined;
     if (!row) return null;
     const at = now.getTime();
     const createdAt = Date.parse(row.created_at);
@@ -101,14 +117,19 @@ export function operatorOfToken(
     if (at - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS) {
       connection
         .statement(TOUCH_SESSION)
-        .run(now.toISOString(), new Date(expiryOf(at, createdAt)).toISOString(), tokenHash);
+        .run(now.toISOString(), new Date(expiryOf(at, createdAt)).toISOString(), row.session);
     }
     return { id: row.id, nome: row.nome };
   });
 }
 
-export async function endSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessoes').where('token_hash', '=', tokenHashOf(token)).execute();
+/** Ends the session the token (or the cookie's secret) opens: both stop opening it. */
+export async function endSession(
+  db: Db,
+  token: string,
+  presented: Presented = 'token',
+): Promise<void> {
+  await db.deleteFrom('sessoes').where(HASH_COLUMN[presented], '=', tokenHashOf(token)).execute();
 }
 
 /** Ends every session of an operator, as when their password changes. */

@@ -1,44 +1,123 @@
 /**
- * Failed sign-ins, counted per client address and per e-mail within a sliding window: once
- * either reaches the limit, further sign-ins from that address or for that e-mail are refused
- * until the oldest failures age out. Kept in memory, so a restart forgets them.
+ * Failed sign-ins, counted within a sliding window per client address, per address and e-mail,
+ * and per e-mail, so that guessing is throttled without anyone being able to lock the operator
+ * out:
+ *
+ * - an address with `perAddress` failures (whatever the e-mails) is not heard until they age out;
+ * - an address with `freePerAccount` failures for one e-mail waits before its next try for it,
+ *   `firstDelayMs` and doubling with each further failure;
+ * - an e-mail with `accountUnderAttack` failures from anywhere is, until they age out, heard
+ *   only from addresses that have not failed for it: the operator, signing in from their own
+ *   address, still gets in, while each guessing address has had its one try.
+ *
+ * An attempt is counted as a failure the moment it is admitted, before the password is even
+ * checked, and given back if the password was right: a burst of guesses sent at once meets the
+ * same limits as guesses sent one after another. Kept in memory, one count for the whole
+ * service; a restart forgets it.
  */
+
+export interface SignInRules {
+  windowMs: number;
+  perAddress: number;
+  freePerAccount: number;
+  firstDelayMs: number;
+  accountUnderAttack: number;
+  /** Beyond this many keys the least recently used are dropped, so a flood cannot grow the map. */
+  maxKeys: number;
+}
+
+export const SIGN_IN_RULES: SignInRules = {
+  windowMs: 15 * 60 * 1000,
+  perAddress: 10,
+  freePerAccount: 3,
+  firstDelayMs: 30 * 1000,
+  accountUnderAttack: 10,
+  maxKeys: 30_000,
+};
+
+/** An admitted sign-in, counted as a failure until it says otherwise. */
+export interface SignInAttempt {
+  /** The password was right: this attempt is no failure, nor are this address's for the e-mail. */
+  succeeded(): void;
+  /** The password was never checked (the service was busy): the attempt counts for nothing. */
+  withdrawn(): void;
+}
+
 export class SignInLimiter {
   private readonly failures = new Map<string, number[]>();
+  readonly rules: SignInRules;
 
-  constructor(
-    readonly maxFailures = 10,
-    readonly windowMs = 15 * 60 * 1000,
-    /** Beyond this many keys the oldest are dropped, so a flood cannot grow the map forever. */
-    private readonly maxKeys = 10_000,
-  ) {}
-
-  /** Whether any of the keys has used up its failures. */
-  blocked(keys: string[], now = Date.now()): boolean {
-    return keys.some((key) => this.recent(key, now).length >= this.maxFailures);
+  constructor(rules: Partial<SignInRules> = {}) {
+    this.rules = { ...SIGN_IN_RULES, ...rules };
   }
 
-  fail(keys: string[], now = Date.now()): void {
-    for (const key of keys) {
-      const list = this.recent(key, now);
-      list.push(now);
-      // Re-inserting moves the key to the end, so the map's first key is the least recent.
-      this.failures.delete(key);
-      this.failures.set(key, list);
+  /**
+   * Admits a sign-in from `address` for `email` (already normalised) and counts it as a failure
+   * at once; null when the limits refuse it.
+   */
+  begin(address: string, email: string, now = Date.now()): SignInAttempt | null {
+    const { perAddress, freePerAccount, firstDelayMs, accountUnderAttack } = this.rules;
+    const keys = {
+      address: `ip:${address}`,
+      pair: `ip:${address} email:${email}`,
+      email: `email:${email}`,
+    };
+    const fromAddress = this.recent(keys.address, now);
+    const forPair = this.recent(keys.pair, now);
+    const forEmail = this.recent(keys.email, now);
+
+    if (fromAddress.length >= perAddress) return null;
+    if (forPair.length >= freePerAccount) {
+      const wait = firstDelayMs * 2 ** (forPair.length - freePerAccount);
+      if (now < forPair[forPair.length - 1] + wait) return null;
     }
-    while (this.failures.size > this.maxKeys) {
+    if (forEmail.length >= accountUnderAttack && forPair.length > 0) return null;
+
+    for (const key of Object.values(keys)) this.record(key, now);
+    let settled = false;
+    const giveBack = () => {
+      if (settled) return;
+      settled = true;
+      for (const key of Object.values(keys)) this.remove(key, now);
+    };
+    return {
+      succeeded: () => {
+        giveBack();
+        this.failures.delete(keys.pair);
+      },
+      withdrawn: giveBack,
+    };
+  }
+
+  /** Failures still counted for a key (for tests and diagnostics). */
+  count(key: string, now = Date.now()): number {
+    return this.recent(key, now).length;
+  }
+
+  private record(key: string, at: number): void {
+    const list = this.failures.get(key) ?? [];
+    list.push(at);
+    // Re-inserting moves the key to the end, so the map's first key is the least recent.
+    this.failures.delete(key);
+    this.failures.set(key, list);
+    while (this.failures.size > this.rules.maxKeys) {
       const oldest = this.failures.keys().next().value;
       if (oldest === undefined) break;
       this.failures.delete(oldest);
     }
   }
 
-  forget(key: string): void {
-    this.failures.delete(key);
+  /** Takes back one failure counted at `at`. */
+  private remove(key: string, at: number): void {
+    const list = this.failures.get(key);
+    if (!list) return;
+    const index = list.lastIndexOf(at);
+    if (index >= 0) list.splice(index, 1);
+    if (list.length === 0) this.failures.delete(key);
   }
 
   private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    const list = (this.failures.get(key) ?? []).filter((at) => now - at < this.rules.windowMs);
     if (list.length === 0) this.failures.delete(key);
     else this.failures.set(key, list);
     return list;

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { html, messagePage, sendPage, type Page } from './html.ts';
-import { SIGN_IN_BLOCKED, SIGN_IN_REFUSED } from '../areas/auth/index.ts';
-import { checkCredentials, normalEmail } from '../auth/operators.ts';
-import { createSession, operatorOfToken, type Operator } from '../auth/sessions.ts';
-import { SignInLimiter } from '../auth/signInLimit.ts';
-import { SESSION_COOKIE, sessionTokenOf } from '../http/session.ts';
+import { SIGN_IN_BLOCKED, SIGN_IN_BUSY, SIGN_IN_REFUSED } from '../areas/auth/index.ts';
+import type { Operator } from '../auth/sessions.ts';
+import { cookieAgeOf, signIn } from '../auth/signInCheck.ts';
+import { Refusal } from '../http/errors.ts';
+import { fromOwnPages, operatorOfRequest, setSessionCookie } from '../http/session.ts';
 
 /**
  * The site's own sign-in. A report opened from the phone app lands in the phone's browser,
@@ -32,20 +32,17 @@ interface SignInForm {
   id: string;
 }
 
-function cookieOptions(request: FastifyRequest, maxAgeSeconds: number) {
-  return {
-    httpOnly: true,
-    sameSite: 'strict' as const,
-    path: '/',
-    secure: request.protocol === 'https',
-    maxAge: maxAgeSeconds,
-  };
-}
-
-/** The operator of the session the browser presents (its cookie), or null. */
+/**
+ * The operator of the session the browser presents (its cookie), or null; a cookie sent from
+ * another origin's page opens no report, so the sign-in page answers it.
+ */
 export async function siteOperatorOf(request: FastifyRequest): Promise<Operator | null> {
-  const token = sessionTokenOf(request);
-  return token ? operatorOfToken(request.server.db, token) : null;
+  try {
+    return await operatorOfRequest(request);
+  } catch (error) {
+    if (error instanceof Refusal) return null;
+    throw error;
+  }
 }
 
 export function signInPage(pagina: ReturnPage, id: number, problem = '', email = ''): Page {
@@ -100,24 +97,7 @@ function isReturnPage(value: string): value is ReturnPage {
   return Object.hasOwn(RETURN_PAGES, value);
 }
 
-/**
- * A form posted from another site's page is not ours to take: the browser names the page's
- * origin, which must be this very host.
- */
-function fromThisSite(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    return new URL(origin).host === request.headers.host;
-  } catch {
-    return false;
-  }
-}
-
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
-  // Ten failures within fifteen minutes, per client address and per e-mail.
-  const limiter = new SignInLimiter();
-
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 8 * 1024 },
@@ -134,28 +114,24 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
         messagePage('Pedido inválido', 'O formulário enviado não é válido.'),
       );
     }
-    if (!fromThisSite(request)) {
+    // A form posted from another origin's page is not ours to take.
+    if (!fromOwnPages(request)) {
       return sendPage(reply, 403, messagePage('Acesso negado', 'Entre pela página do relatório.'));
     }
 
-    const emailKey = `email:${normalEmail(form.email)}`;
-    const keys = [`ip:${request.ip}`, emailKey];
-    if (limiter.blocked(keys)) {
-      return sendPage(reply, 429, signInPage(form.pagina, id, SIGN_IN_BLOCKED, form.email));
+    // Failures here and at the app's sign-in are one count.
+    const outcome = await signIn(request, form.email, form.senha);
+    switch (outcome.kind) {
+      case 'blocked':
+        return sendPage(reply, 429, signInPage(form.pagina, id, SIGN_IN_BLOCKED, form.email));
+      case 'busy':
+        reply.header('Retry-After', '5');
+        return sendPage(reply, 503, signInPage(form.pagina, id, SIGN_IN_BUSY, form.email));
+      case 'refused':
+        return sendPage(reply, 401, signInPage(form.pagina, id, SIGN_IN_REFUSED, form.email));
     }
-    const operator = await checkCredentials(app.db, form.email, form.senha);
-    if (!operator) {
-      limiter.fail(keys);
-      return sendPage(reply, 401, signInPage(form.pagina, id, SIGN_IN_REFUSED, form.email));
-    }
-    limiter.forget(emailKey);
-
-    const session = await createSession(app.db, operator.id);
-    reply.setCookie(
-      SESSION_COOKIE,
-      session.token,
-      cookieOptions(request, Math.floor((session.endsAt.getTime() - Date.now()) / 1000)),
-    );
+    const { session } = outcome;
+    setSessionCookie(request, reply, session.cookie, cookieAgeOf(session));
     // Relative, so it resolves beside this page wherever the site is mounted.
     return reply
       .code(303)

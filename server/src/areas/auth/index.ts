@@ -1,14 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { checkCredentials, normalEmail } from '../../auth/operators.ts';
-import { createSession, endSession } from '../../auth/sessions.ts';
-import { SignInLimiter } from '../../auth/signInLimit.ts';
+import { endSession } from '../../auth/sessions.ts';
+import { cookieAgeOf, signIn } from '../../auth/signInCheck.ts';
 import { Refusal } from '../../http/errors.ts';
-import { requireSession, SESSION_COOKIE, sessionTokenOf } from '../../http/session.ts';
+import { presentedSessionOf, requireSession, setSessionCookie } from '../../http/session.ts';
 
 export const SIGN_IN_REFUSED = 'E-mail ou senha inválidos.';
 export const SIGN_IN_BLOCKED =
   'Muitas tentativas de entrada. Aguarde alguns minutos e tente de novo.';
+export const SIGN_IN_BUSY = 'Serviço ocupado. Tente entrar de novo em instantes.';
 export const SIGNED_IN = 'Bem-vindo!';
 export const SIGNED_OUT = 'Sessão encerrada.';
 
@@ -17,23 +17,11 @@ interface LoginBody {
   senha: string;
 }
 
-function cookieOptions(request: FastifyRequest) {
-  return {
-    httpOnly: true,
-    sameSite: 'strict' as const,
-    path: '/',
-    secure: request.protocol === 'https',
-  };
-}
-
 /**
  * Sign-in and sign-out of the back office. A failed sign-in answers the same whether or not the
  * e-mail belongs to an operator.
  */
 export async function auth(app: FastifyInstance): Promise<void> {
-  // Ten failures within fifteen minutes, per client address and per e-mail.
-  const limiter = new SignInLimiter();
-
   app.post<{ Body: LoginBody }>(
     '/login.php',
     {
@@ -49,23 +37,18 @@ export async function auth(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply: FastifyReply) => {
-      const { email, senha } = request.body;
-      const emailKey = `email:${normalEmail(email)}`;
-      const keys = [`ip:${request.ip}`, emailKey];
-      if (limiter.blocked(keys)) throw new Refusal(SIGN_IN_BLOCKED, 429);
-
-      const operator = await checkCredentials(app.db, email, senha);
-      if (!operator) {
-        limiter.fail(keys);
-        return { sucesso: false, mensagem: SIGN_IN_REFUSED };
+      const outcome = await signIn(request, request.body.email, request.body.senha);
+      switch (outcome.kind) {
+        case 'blocked':
+          throw new Refusal(SIGN_IN_BLOCKED, 429);
+        case 'busy':
+          reply.header('Retry-After', '5');
+          throw new Refusal(SIGN_IN_BUSY, 503);
+        case 'refused':
+          return { sucesso: false, mensagem: SIGN_IN_REFUSED };
       }
-      limiter.forget(emailKey);
-
-      const session = await createSession(app.db, operator.id);
-      reply.setCookie(SESSION_COOKIE, session.token, {
-        ...cookieOptions(request),
-        maxAge: Math.floor((session.endsAt.getTime() - Date.now()) / 1000),
-      });
+      const { operator, session } = outcome;
+      setSessionCookie(request, reply, session.cookie, cookieAgeOf(session));
       return {
         sucesso: true,
         mensagem: SIGNED_IN,
@@ -76,9 +59,9 @@ export async function auth(app: FastifyInstance): Promise<void> {
 
   // Also answers without a session: signing out twice, or after expiry, is no error.
   app.post('/logout.php', async (request, reply) => {
-    const token = sessionTokenOf(request);
-    if (token) await endSession(app.db, token);
-    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+    const session = presentedSessionOf(request);
+    if (session) await endSession(app.db, session.secret, session.presented);
+    setSessionCookie(request, reply, '', 0);
     return { sucesso: true, mensagem: SIGNED_OUT };
   });
 
