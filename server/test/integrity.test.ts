@@ -115,6 +115,20 @@ describe('the books hold together', () => {
       assert.deepEqual(snapshot(), before);
     });
 
+    it('the lists refuse a range reaching past 2100, saying where days must fall', async () => {
+      for (const path of [
+        `${API}/pagar/listar.php?data=2031-01-01&data1=9999-12-31`,
+        `${API}/vendas/listar.php?data=1899-12-31&data1=2031-01-01`,
+      ]) {
+        const res = await office.get(path);
+        assert.equal(res.status, 400, path);
+        assert.match(
+          res.json<{ mensagem: string }>().mensagem,
+          /entre 01\/01\/1900 e 31\/12\/2100/,
+        );
+      }
+    });
+
     it('installments that would fall due past 2100 are refused, whole', async () => {
       const saved = await office.step(
         'post',

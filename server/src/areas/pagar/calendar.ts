@@ -117,8 +117,14 @@ export function shownDay(iso: string): string {
 /** A day of a query string; the app always sends real days, so anything else is a 400. */
 export function dayOrRefuse(value: string, label: string): string {
   const day = isoDayOf(value);
-  if (!day) throw new Refusal(`A data ${label} deve ser um dia válido no formato aaaa-mm-dd.`, 400);
-  return day;
+  if (day) return day;
+  const outOfRange = typeof value === 'string' && partsOf(value.trim()) !== null;
+  throw new Refusal(
+    outOfRange
+      ? badDayText(label, value)
+      : `A data ${label} deve ser um dia válido no formato aaaa-mm-dd.`,
+    400,
+  );
 }
 
 /** The lists of a range of days: `data` is the first day, `data1` the last, both as sent. */
