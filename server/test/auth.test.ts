@@ -7,8 +7,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { makeTempDir, startTestServer, withDatabase, type TestServer } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
-import { SIGN_IN_BLOCKED, SIGN_IN_REFUSED } from '../src/areas/auth/index.ts';
-import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
+import { SIGN_IN_BLOCKED, SIGN_IN_BUSY, SIGN_IN_REFUSED } from '../src/areas/auth/index.ts';
+import {
+  HashGate,
+  hashGate,
+  HashingBusy,
+  hashPassword,
+  verifyPassword,
+} from '../src/auth/passwords.ts';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from '../src/auth/sessions.ts';
 import { SignInLimiter } from '../src/auth/signInLimit.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig } from '../src/config.ts';
@@ -569,5 +575,110 @@ describe('the demo operator', () => {
     assert.deepEqual([set.demoEmail, set.demoPassword], ['eu@aqui.com', 'segredo-longo']);
     assert.throws(() => readConfig({ KORVANE_DEMO_EMAIL: 'sem-arroba' }), /KORVANE_DEMO_EMAIL/);
     assert.throws(() => readConfig({ KORVANE_DEMO_PASSWORD: 'curta' }), /KORVANE_DEMO_PASSWORD/);
+  });
+
+  it('reads the proxy to trust and the connection cap, and refuses unusable ones', () => {
+    const read: [Record<string, string>, unknown, number][] = [
+      [{}, false, 500],
+      [{ KORVANE_TRUST_PROXY: '', KORVANE_MAX_CONNECTIONS: ' ' }, false, 500],
+      [{ KORVANE_TRUST_PROXY: 'false', KORVANE_MAX_CONNECTIONS: '2000' }, false, 2000],
+      [{ KORVANE_TRUST_PROXY: 'TRUE' }, true, 500],
+      [{ KORVANE_TRUST_PROXY: '2' }, 2, 500],
+      [
+        { KORVANE_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' },
+        ['127.0.0.1', '10.0.0.0/8', '::1'],
+        500,
+      ],
+      [{ KORVANE_TRUST_PROXY: 'loopback,uniquelocal' }, ['loopback', 'uniquelocal'], 500],
+    ];
+    for (const [env, trustProxy, maxConnections] of read) {
+      const config = readConfig(env, '/tmp');
+      assert.deepEqual([config.trustProxy, config.maxConnections], [trustProxy, maxConnections]);
+    }
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ KORVANE_TRUST_PROXY: '0' }, /KORVANE_TRUST_PROXY/],
+      [{ KORVANE_TRUST_PROXY: 'proxy.local' }, /KORVANE_TRUST_PROXY/],
+      [{ KORVANE_TRUST_PROXY: '10.0.0.1,' }, /KORVANE_TRUST_PROXY/],
+      [{ KORVANE_MAX_CONNECTIONS: '5' }, /KORVANE_MAX_CONNECTIONS/],
+      [{ KORVANE_MAX_CONNECTIONS: 'muitas' }, /KORVANE_MAX_CONNECTIONS/],
+    ];
+    for (const [env, message] of refused) assert.throws(() => readConfig(env), message);
+  });
+});
+
+describe('password hashing under load', () => {
+  /** Work that ends when the test says so. */
+  function held() {
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return { done, release };
+  }
+
+  it('runs a bounded number at once, the next in order, and refuses beyond the queue', async () => {
+    const gate = new HashGate(2, 2);
+    const works = [held(), held(), held(), held()];
+    const started: number[] = [];
+    const ended: number[] = [];
+    const runs = works.map((work, i) =>
+      gate.run(async () => {
+        started.push(i);
+        await work.done;
+        ended.push(i);
+      }),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(started, [0, 1]);
+    assert.deepEqual(gate.load, { running: 2, waiting: 2 });
+    await assert.rejects(
+      gate.run(async () => undefined),
+      HashingBusy,
+    );
+
+    works[1].release();
+    await runs[1];
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(started, [0, 1, 2]);
+    for (const work of works) work.release();
+    await Promise.all(runs);
+    assert.deepEqual(started, [0, 1, 2, 3]);
+    assert.equal(gate.peak, 2);
+    assert.deepEqual(gate.load, { running: 0, waiting: 0 });
+    // A failing work gives its place back too.
+    await assert.rejects(
+      gate.run(() => Promise.reject(new Error('x'))),
+      /x/,
+    );
+    assert.deepEqual(gate.load, { running: 0, waiting: 0 });
+  });
+
+  it('answers a sign-in 503 while the hashing is full, counting nothing against the operator', async () => {
+    const server = await startTestServer();
+    const blocker = held();
+    const holding: Promise<unknown>[] = [];
+    try {
+      for (let i = 0; i < hashGate.running + hashGate.waiting; i++) {
+        holding.push(hashGate.run(() => blocker.done));
+      }
+      for (let i = 0; i < 12; i++) {
+        const res = await call(server, LOGIN, {
+          body: { email: DEFAULT_DEMO_EMAIL, senha: DEFAULT_DEMO_PASSWORD },
+        });
+        assert.equal(res.status, 503);
+        assert.equal(res.headers.get('retry-after'), '5');
+        assert.deepEqual(res.json, { sucesso: false, mensagem: SIGN_IN_BUSY });
+        assert.deepEqual(res.headers.getSetCookie(), []);
+      }
+    } finally {
+      blocker.release();
+      await Promise.all(holding);
+    }
+    try {
+      // Twelve refusals unheard are no failures: the address may still sign in.
+      await signIn(server);
+    } finally {
+      await server.close();
+    }
   });
 });
