@@ -246,7 +246,7 @@ describe('uploads no save took', () => {
         const res = await fetch(`${first.baseUrl}${API}/produtos/${path}`, {
           method: 'POST',
           headers: { authorization: `Bearer ${token}`, 'content-type': type },
-          body,
+          body: new Uint8Array(body),
         });
         assert.equal(res.status, 200, path);
         return (await res.json()) as { sucesso: boolean; foto?: string };
