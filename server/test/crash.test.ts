@@ -94,6 +94,8 @@ interface Figures {
   cutShort: number;
   /** Of those, writes (every POST of the burst writes). */
   writesCutShort: number;
+  /** Of those, writes the service had read whole and was still working on. */
+  writesReadUnanswered: number;
   /** Kills that cut at least one write short. */
   killsCuttingWrites: number;
   /** Orders and settlements found in the file whose request never got its answer. */
@@ -215,12 +217,16 @@ class Station {
       if (this.killing) {
         figures.cutOff++;
         // A refused connection never reached the service; any other failure of a request sent
-        // before the kill is the service dying with the request open on its socket.
-        if (sentWhileUp && causeCode(error) !== 'ECONNREFUSED') {
+        // before the kill is the service dying with the request open on its socket. Dying with
+        // bytes unread in a socket resets it; a plain close ("other side closed") means the
+        // service had read the whole request and was working on it.
+        const code = causeCode(error);
+        if (sentWhileUp && code !== 'ECONNREFUSED') {
           figures.cutShort++;
           if (method === 'POST') {
             figures.writesCutShort++;
             this.writesCutThisKill++;
+            if (code === 'UND_ERR_SOCKET') figures.writesReadUnanswered++;
           }
         }
         return null;
@@ -1007,6 +1013,7 @@ const newFigures = (): Figures => ({
   cutShort: 0,
   writesCutShort: 0,
   killsCuttingWrites: 0,
+  writesReadUnanswered: 0,
   landedUnanswered: 0,
   ordersSaved: 0,
   settlements: 0,
@@ -1023,7 +1030,8 @@ describe('the service killed at random moments', () => {
     t.diagnostic(
       `${STATIONS * ROUNDS_PER_STATION} kills in ${Math.round((Date.now() - started) / 1000)} s: ` +
         `${figures.answered} requests answered, ${figures.cutOff} cut off by a kill ` +
-        `(${figures.cutShort} cut short in the service, ${figures.writesCutShort} of them writes; ` +
+        `(${figures.cutShort} cut short in the service, ${figures.writesCutShort} of them writes, ` +
+        `${figures.writesReadUnanswered} read whole by it; ` +
         `${figures.killsCuttingWrites} kills cut a write short), ` +
         `${figures.landedUnanswered} writes kept though their answer was lost, ` +
         `${figures.ordersSaved} orders saved, ${figures.settlements} settlements, ` +
@@ -1031,12 +1039,13 @@ describe('the service killed at random moments', () => {
     );
     assert.deepEqual(problems, []);
     // The kills fell on writes under way, not only between them: most kills left some write
-    // sent on an open connection and never answered.
+    // sent on an open connection and never answered, and some caught one the service had read.
     const kills = STATIONS * ROUNDS_PER_STATION;
     assert.ok(
       figures.killsCuttingWrites >= kills / 2,
       `only ${figures.killsCuttingWrites} of ${kills} kills cut a write short`,
     );
+    assert.ok(figures.writesReadUnanswered > 0, 'no kill caught a write the service had read');
   });
 
   it('finds each kind of damage planted in a copy of a whole folder', async () => {
