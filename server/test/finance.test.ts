@@ -213,7 +213,7 @@ describe('payables and receivables', () => {
       assert.deepEqual(rows[0], {
         id: early,
         cliente: 'Primeira',
-        valor: '100.00',
+        valor: '100,00',
         valor_antigo: '',
         saida: 'Caixa',
         arquivo: 'sem-foto.jpg',
@@ -293,7 +293,7 @@ describe('payables and receivables', () => {
       });
       const row = await rowOf(P, id);
       assert.equal(row.cliente, nome);
-      assert.equal(row.valor, '1500.50');
+      assert.equal(row.valor, '1.500,50');
       // What the form shows is what it sends back: saving it again changes nothing.
       const again = await step(
         'post',
@@ -446,9 +446,9 @@ describe('payables and receivables', () => {
       assert.deepEqual(
         shown.map((r) => [r.valor, r.frequencia]),
         [
-          ['33.33', 'Mensal'],
-          ['33.33', 'Mensal'],
-          ['33.34', 'Mensal'],
+          ['33,33', 'Mensal'],
+          ['33,33', 'Mensal'],
+          ['33,34', 'Mensal'],
         ],
       );
     });
@@ -640,7 +640,7 @@ describe('payables and receivables', () => {
       const row = await rowOf(P, id);
       assert.deepEqual(
         [row.valor, row.valor_antigo, row.status],
-        ['50.00', 'Antes: R$ 150,00', 'Pendente'],
+        ['50,00', 'Antes: R$ 150,00', 'Pendente'],
       );
       assert.equal((await details(P, id)).valor, '50,00');
 
@@ -713,7 +713,7 @@ describe('payables and receivables', () => {
         assert.equal(answer.sucesso, false);
         assert.match(answer.mensagem, mensagem);
         assert.deepEqual(snapshot(), before);
-        assert.equal((await rowOf(P, id)).valor, '150.00');
+        assert.equal((await rowOf(P, id)).valor, '150,00');
       });
     }
 

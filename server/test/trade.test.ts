@@ -357,7 +357,7 @@ describe('sales and purchases', () => {
         due.some(
           (r) =>
             r.descricao === `Venda nº ${id} (Parcela 1/3)` &&
-            r.valor === '42.93' &&
+            r.valor === '42,93' &&
             r.cliente === nome,
         ),
       );
@@ -794,13 +794,13 @@ describe('sales and purchases', () => {
       subtotal: unknown,
       mensagem: string,
     ][] = [
-      ['0', '0', '1500.00', '1500.00'],
-      ['5', '10,50', '100.00', '94.50'],
-      ['', '', '0', '0.00'],
-      ['1.000,00', '0', '1000000.00', '1001000.00'],
+      ['0', '0', '1500.00', '1.500,00'],
+      ['5', '10,50', '100.00', '94,50'],
+      ['', '', '0', '0,00'],
+      ['1.000,00', '0', '1000000.00', '1.001.000,00'],
       // Still being typed.
-      ['0', '12,', '100.00', '88.00'],
-      [0.5, 1, 20, '19.50'],
+      ['0', '12,', '100.00', '88,00'],
+      [0.5, 1, 20, '19,50'],
     ];
     for (const [acrescimo, desconto, subtotal, mensagem] of calculations) {
       it(`works ${String(subtotal)} - ${String(desconto)} + ${String(acrescimo)} out as ${mensagem}`, async () => {

@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { daysBetween, shownDay } from './calendar.ts';
 import { PENDING, type AccountKind } from './kinds.ts';
 import type { Database } from '../../db/schema.ts';
-import { decimalNumber, decimalText, moneyText, shareOf } from '../../money.ts';
+import { decimalNumber, moneyText, shareOf } from '../../money.ts';
 
 /**
  * Accounts as the list, the details sheet and the form read them. The list's amounts are
@@ -127,7 +127,7 @@ export function listRecordOf(row: AccountRow, kind: AccountKind, today: string):
   const record: AccountListRecord = {
     id: row.id,
     cliente: partyNameOf(row, kind),
-    valor: decimalText(row.valor),
+    valor: moneyText(row.valor),
     valor_antigo: formerAmountText(row.valor_antigo),
     saida: row.caixa,
     arquivo: row.arquivo || NO_FILE,

@@ -15,7 +15,7 @@ import {
 import { inOwnTransaction, type Connection } from '../../db/connection.ts';
 import { Refusal } from '../../http/errors.ts';
 import { assertOperator } from '../../http/session.ts';
-import { centsOf, decimalText, moneyText } from '../../money.ts';
+import { centsOf, moneyText } from '../../money.ts';
 import { noQuerySchema } from '../campeonatos/params.ts';
 import {
   bodyIdSchema,
@@ -351,8 +351,8 @@ export async function calculationRoute(app: FastifyInstance): Promise<void> {
         acrescimo: typedOrRefuse(body.acrescimo, 'Acréscimo'),
       });
       if ('problem' in outcome) refuse(outcome.problem);
-      // In the decimal form the sales checkout starts from, "1500.00".
-      return { sucesso: true, mensagem: decimalText(outcome.total) };
+      // Written as every amount the service shows, "1.500,00"; the save reads it back either way.
+      return { sucesso: true, mensagem: moneyText(outcome.total) };
     },
   );
 }

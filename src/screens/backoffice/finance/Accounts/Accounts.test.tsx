@@ -154,12 +154,12 @@ describe.each<[AccountScreenName, string, string]>([
     expect(first.getByTestId('miniatura').props.source).toBe(require('../../../../assets/pdf.png'));
 
     const second = within(screen.getByTestId('conta-12'));
-    expect(second.getByText('R$ 200')).toBeOnTheScreen();
+    expect(second.getByText('R$ 200,00')).toBeOnTheScreen();
     // "sem-foto.jpg" has no thumbnail, whatever its kind says.
     expect(second.queryByTestId('miniatura')).toBeNull();
 
     const third = within(screen.getByTestId('conta-13'));
-    expect(third.getByText('R$ 80,5')).toBeOnTheScreen();
+    expect(third.getByText('R$ 80,50')).toBeOnTheScreen();
     expect(third.getByText('a combinar')).toBeOnTheScreen();
     expect(third.getByTestId('miniatura').props.source).toEqual({
       uri: `${settings.storageBaseUrl}contas/recibo-13.jpg`,

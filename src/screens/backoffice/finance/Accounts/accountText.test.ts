@@ -16,15 +16,17 @@ const picture = (name: string): Thumbnail => ({
 describe('the amount of a row', () => {
   it.each<[unknown, string]>([
     [150.75, '150,75'],
-    [200, '200'],
-    [1500, '1500'],
-    [0.5, '0,5'],
+    [200, '200,00'],
+    [1500, '1.500,00'],
+    [0.5, '0,50'],
     ['150.75', '150,75'],
-    ['1234.5', '1234,5'],
-    // Only the first point turns: no thousands mark is read or added.
-    ['1.234.56', '1,234.56'],
+    ['1234.5', '1.234,50'],
+    // The service's own Brazilian writing stays as it is, and the list writes it as the details do.
+    ['1.800,00', '1.800,00'],
     ['99,90', '99,90'],
     ['0.10', '0,10'],
+    // What is no amount shows as sent.
+    ['1.234.56', '1.234.56'],
     [undefined, ''],
     [null, ''],
   ])('%p shows as %p', (valor, shown) => {

@@ -1,13 +1,14 @@
 /**
  * How an account's values are written and which picture stands for its attachment.
  *
- *   amountText(150.75);                       // "150,75": the first point becomes a comma
+ *   amountText('1800.00');                    // "1.800,00", however the service wrote it
  *   rowThumbnail({ arquivo: 'nota.pdf', tumb: 'pdf.png' }); // { kind: 'pdf' }
  *   reminderUrl(details);                     // the WhatsApp chat with the due-date message
  */
 import type { ImageSourcePropType } from 'react-native';
 
 import { settings, storedFileUrl, shown } from '../../../../service';
+import { shownMoney } from '../../frame/money';
 
 /** Account attachments live in this folder of the storage. */
 export const ACCOUNT_FOLDER = 'contas/';
@@ -16,11 +17,12 @@ export const ACCOUNT_FOLDER = 'contas/';
 export const NO_FILE = 'sem-foto.jpg';
 
 /**
- * The amount as the rows show it: its text with the first point turned into a comma
- * (150.75 → "150,75", 200 → "200"); nothing is rounded and no thousands mark is added.
+ * The amount as the rows show it, written the one Brazilian way whatever form the service sent
+ * (150.75 → "150,75", "1800.00" → "1.800,00", "1.800,00" stays): a list and its details never
+ * write one amount two ways. A text that is no amount shows as sent.
  */
 export function amountText(valor: unknown): string {
-  return shown(valor).replace('.', ',');
+  return shownMoney(valor);
 }
 
 /** A stored file name that names a real attachment. */

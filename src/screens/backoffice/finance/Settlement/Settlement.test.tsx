@@ -8,6 +8,7 @@ import {
   type RecordedRequest,
 } from '../../../../../test/fakeService';
 import { stackRoutes } from '../../../../navigation/testing/state';
+import { amountOf } from '../../frame/money';
 import { forgetOperator, rememberOperator } from '../../frame/testing/operator';
 import {
   flashShown,
@@ -35,10 +36,11 @@ const CASH_BOXES = 'pagar/listar_saida.php';
 const calc = (kind: Kind) => `${kind}/calcular.php`;
 const settlePath = (kind: Kind) => `${kind}/baixar.php`;
 
-/** The service's sum, answered as a number in `mensagem`. */
+/** The service's sum, answered as a number in `mensagem`; it reads "2,50" as "2.50". */
 function sums(request: RecordedRequest) {
   const b = request.body as Record<string, string>;
-  const total = Number(b.valor) + Number(b.multa) + Number(b.juros) - Number(b.desconto);
+  const n = (field: string) => amountOf(b[field]) ?? Number.NaN;
+  const total = n('valor') + n('multa') + n('juros') - n('desconto');
   return reply.data({ sucesso: true, mensagem: Math.round(total * 100) / 100 });
 }
 
@@ -99,6 +101,19 @@ describe('the value a settlement may carry', () => {
   ])('%p against an account of 150: allowed %p', (value, allowed) => {
     expect(settlesWithin(value, 150)).toBe(allowed);
     expect(settlesWithin(value, '150.00')).toBe(allowed);
+    expect(settlesWithin(value, '150,00')).toBe(allowed);
+  });
+
+  it.each([
+    // typed, the account's amount as the list sent it, allowed
+    ['1800', '1.800,00', true],
+    ['1.800,00', '1.800,00', true],
+    ['1800,01', '1.800,00', false],
+    ['150,01', '150.00', false],
+    ['2.000', '1.800,00', false],
+    ['999,99', '1.800,00', true],
+  ])('%p against an account of %p: allowed %p', (value, account, allowed) => {
+    expect(settlesWithin(value, account)).toBe(allowed);
   });
 
   it.each([
@@ -121,13 +136,13 @@ describe.each(['pagar', 'receber'] as const)('the %s settlement', (kind) => {
   it('opens on the account’s amount, asks the cash boxes, then calculates once', async () => {
     fake = serve(kind).hold(CASH_BOXES);
     await open(kind, { valor_conta: '150.75' }, fake);
-    expect(screen.getByText('Baixar Conta - R$ 150.75')).toBeTruthy();
+    expect(screen.getByText('Baixar Conta - R$ 150,75')).toBeTruthy();
     expect(screen.getByText(isPayable ? 'Saída' : 'Entrada')).toBeTruthy();
     expect(valueOf('Valor *')).toBe('150.75');
-    expect(valueOf('Multa em R$')).toBe(isPayable ? '0' : '0.00');
-    expect(valueOf('Júros em R$')).toBe(isPayable ? '0' : '0.00');
+    expect(valueOf('Multa em R$')).toBe(isPayable ? '0' : '0,00');
+    expect(valueOf('Júros em R$')).toBe(isPayable ? '0' : '0,00');
     expect(valueOf('Desconto em R$')).toBe('0');
-    expect(valueOf('SubTotal')).toBe('150.75');
+    expect(valueOf('SubTotal')).toBe('150,75');
     expect(field('SubTotal').props.editable).toBe(false);
     expect(fake.log()).toEqual([`GET ${CASH_BOXES}`]);
 
@@ -137,8 +152,8 @@ describe.each(['pagar', 'receber'] as const)('the %s settlement', (kind) => {
     expect(calcBodies(kind)).toEqual([
       {
         valor: '150.75',
-        multa: isPayable ? '0' : '0.00',
-        juros: isPayable ? '0' : '0.00',
+        multa: isPayable ? '0' : '0,00',
+        juros: isPayable ? '0' : '0,00',
         desconto: '0',
       },
     ]);
@@ -151,12 +166,12 @@ describe.each(['pagar', 'receber'] as const)('the %s settlement', (kind) => {
     await type('Júros em R$', '1.5');
     await type('Desconto em R$', '');
     expect(calcBodies(kind).slice(1)).toEqual([
-      { valor: '150', multa: '5', juros: isPayable ? '0' : '0.00', desconto: '0' },
+      { valor: '150', multa: '5', juros: isPayable ? '0' : '0,00', desconto: '0' },
       { valor: '150', multa: '5', juros: '1.5', desconto: '0' },
       { valor: '150', multa: '5', juros: '1.5', desconto: '0' },
     ]);
     expect(valueOf('Desconto em R$')).toBe('');
-    expect(valueOf('SubTotal')).toBe(isPayable ? '156.5' : '156.50');
+    expect(valueOf('SubTotal')).toBe('156,50');
 
     await type('Valor *', '');
     expect(calcBodies(kind).at(-1)).toEqual({
@@ -197,10 +212,10 @@ describe.each(['pagar', 'receber'] as const)('the %s settlement', (kind) => {
       // The receivables' cash box goes as `saida` too.
       saida: 'Cofre',
       multa: '2.5',
-      juros: isPayable ? '0' : '0.00',
+      juros: isPayable ? '0' : '0,00',
       // The field's own text: empty.
       desconto: '',
-      subtotal: isPayable ? '102.5' : '102.50',
+      subtotal: '102,50',
       user: '42',
     });
 
@@ -271,11 +286,11 @@ describe.each(['pagar', 'receber'] as const)('the %s settlement', (kind) => {
     async (_case, answer) => {
       await open(kind);
       await type('Multa em R$', '10');
-      expect(valueOf('SubTotal')).toBe(isPayable ? '160' : '160.00');
+      expect(valueOf('SubTotal')).toBe('160,00');
       fake.once(calc(kind), answer);
       await type('Multa em R$', '20');
       expect(lastAlert()).toEqual({ title: 'Ops', message: 'Erro no calculo', buttons: [] });
-      expect(valueOf('SubTotal')).toBe(isPayable ? '160' : '160.00');
+      expect(valueOf('SubTotal')).toBe('160,00');
     },
   );
 
@@ -294,7 +309,7 @@ describe.each(['pagar', 'receber'] as const)('the %s settlement', (kind) => {
 
       await release(newer, reply.data({ mensagem: 10 }));
       await release(older, reply.data({ mensagem: 1 }));
-      expect(valueOf('SubTotal')).toBe(isPayable ? '10' : '10.00');
+      expect(valueOf('SubTotal')).toBe('10,00');
     });
 
     it('in order, each answer shows and the latest stays', async () => {
@@ -305,9 +320,9 @@ describe.each(['pagar', 'receber'] as const)('the %s settlement', (kind) => {
       const older = await fake.nextHeld(calc(kind));
       const newer = await fake.nextHeld(calc(kind));
       await release(older, reply.data({ mensagem: 1 }));
-      expect(valueOf('SubTotal')).toBe(isPayable ? '1' : '1.00');
+      expect(valueOf('SubTotal')).toBe('1,00');
       await release(newer, reply.data({ mensagem: 10 }));
-      expect(valueOf('SubTotal')).toBe(isPayable ? '10' : '10.00');
+      expect(valueOf('SubTotal')).toBe('10,00');
     });
 
     it('an older calculation failing late shows nothing', async () => {
@@ -320,15 +335,15 @@ describe.each(['pagar', 'receber'] as const)('the %s settlement', (kind) => {
       await release(newer, reply.data({ mensagem: 10 }));
       await release(older, reply.unreachable());
       expect(lastAlert).toThrow('no alert was shown');
-      expect(valueOf('SubTotal')).toBe(isPayable ? '10' : '10.00');
+      expect(valueOf('SubTotal')).toBe('10,00');
     });
   });
 });
 
 describe('the receivables’ fine, interest and subtotal', () => {
   it.each([
-    ['pagar', '12.5', '0', '0'],
-    ['receber', '12.50', '2.00', '0.35'],
+    ['pagar', '12,50', '0', '0'],
+    ['receber', '12,50', '2,00', '0,35'],
   ] as const)(
     'on %s the subtotal 12.5 shows as %p, the fine as %p and the interest as %p',
     async (kind, subtotal, multa, juros) => {
@@ -344,7 +359,7 @@ describe('the receivables’ fine, interest and subtotal', () => {
   );
 
   it.each([
-    ['as text', { multa: '3.1', juros: '0' }, '3.10', '0.00'],
+    ['as text', { multa: '3.1', juros: '0' }, '3,10', '0,00'],
     ['missing', { multa: undefined, juros: undefined }, '0', '0'],
     ['not a number', { multa: 'x', juros: null }, '0', '0'],
   ])('a fine and interest %s still open the screen', async (_case, fees, multa, juros) => {

@@ -3,10 +3,11 @@
  *
  *   withTwoDecimals(2);        // "2.00"
  *   withTwoDecimals('0.355');  // "0.36"
- *   settlesWithin('150.01', 150); // false: more than the account
- *   settlesWithin('12,50', 150);  // true: read as 12
+ *   settlesWithin('150.01', 150);        // false: more than the account
+ *   settlesWithin('1800', '1.800,00');   // true: both read the Brazilian way too
  *   calculationAmount('');     // "0": an empty field counts as nothing
  */
+import { amountOf } from '../../frame/money';
 
 /** A number, or a text that is one ("12.5"), as a number; null for anything else. */
 export function numberOf(value: unknown): number | null {
@@ -34,10 +35,14 @@ export const calculationAmount = (text: string) => (text === '' ? '0' : text);
 
 /**
  * Whether the value may be settled: not empty, not "0", and not above the account's amount,
- * both read by their leading decimal number ("12,50" reads as 12). A value that does not start
- * with a number is left to the service.
+ * both read as amounts written either way ("12,50" and "12.50" are 12.5, "1.800,00" is 1800),
+ * as the service writes and reads them. A value (or an account amount) that is no amount is
+ * left to the service.
  */
 export function settlesWithin(value: string, valorConta: unknown): boolean {
   if (value === '' || value === '0') return false;
-  return !(Number.parseFloat(value) > Number.parseFloat(String(valorConta)));
+  const typed = amountOf(value);
+  const account = amountOf(valorConta);
+  if (typed === null || account === null) return true;
+  return !(typed > account);
 }

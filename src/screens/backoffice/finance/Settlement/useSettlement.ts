@@ -8,7 +8,7 @@
  */
 import { useEffect, useState } from 'react';
 
-import { calculationAmount, numberOf, settlesWithin, withTwoDecimals } from './amounts';
+import { calculationAmount, numberOf, settlesWithin } from './amounts';
 import {
   CALCULATION_FAILED,
   SETTLE_REFUSED_TITLE,
@@ -23,6 +23,7 @@ import { isObject, OPERATOR, useService, shown } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
 import { sendForm } from '../../../forms/sendForm';
 import { CASH_BOX, flashMissingFields, flashSaved, namesOf } from '../../frame';
+import { moneyText, shownMoney } from '../../frame/money';
 
 const SESSION = { session: true } as const;
 
@@ -37,14 +38,15 @@ export type SettlementParams = {
 };
 
 /** The subtotal to show from a calculation's answer; null when `mensagem` is no number. */
-function subtotalOf(answer: unknown, twoDecimals: boolean): string | null {
+function subtotalOf(answer: unknown): string | null {
   const mensagem = isObject(answer) ? answer.mensagem : undefined;
   if (numberOf(mensagem) === null) return null;
-  return twoDecimals ? withTwoDecimals(mensagem) : String(mensagem);
+  // Written as every amount of the back office is, "1.540,00".
+  return moneyText(mensagem);
 }
 
-/** A receivable's own fine or interest, with two decimals; "0" when it brought none. */
-const startingFee = (value: unknown) => withTwoDecimals(value) ?? '0';
+/** A receivable's own fine or interest, "2,50"; "0" when it brought none. */
+const startingFee = (value: unknown) => moneyText(value) ?? '0';
 
 export function useSettlement(name: SettlementName, params: SettlementParams) {
   const settlement = settlements[name];
@@ -62,7 +64,7 @@ export function useSettlement(name: SettlementName, params: SettlementParams) {
   }));
   const [cashBox, setCashBox] = useState(CASH_BOX);
   const [cashBoxes, setCashBoxes] = useState<string[]>([]);
-  const [subtotal, setSubtotal] = useState(valorConta);
+  const [subtotal, setSubtotal] = useState(() => shownMoney(valorConta));
   const [busy, setBusy] = useState(false);
 
   const calculate = async (values: SettlementAmounts) => {
@@ -86,7 +88,7 @@ export function useSettlement(name: SettlementName, params: SettlementParams) {
       return;
     }
     if (!settled()) return;
-    const calculated = subtotalOf(answer, settlement.twoDecimals);
+    const calculated = subtotalOf(answer);
     if (calculated === null) showAlert('Ops', CALCULATION_FAILED);
     else setSubtotal(calculated);
   };
@@ -146,7 +148,7 @@ export function useSettlement(name: SettlementName, params: SettlementParams) {
 
   return {
     settlement,
-    title: `Baixar Conta - R$ ${valorConta}`,
+    title: `Baixar Conta - R$ ${shownMoney(valorConta)}`,
     amounts,
     change,
     cashBox,
