@@ -118,9 +118,16 @@ describe('the sign-in form', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it('after too many failures says to wait', async () => {
+  it('after too many failures says to wait, as the screen tells before any attempt', async () => {
     fake.on('auth/login.php', reply.status(429, JSON.stringify(REFUSED)));
     await show({ name: 'Login' });
+    expect(
+      screen.getByText(
+        'Depois de várias senhas erradas seguidas, o acesso espera alguns minutos antes de ' +
+          'aceitar uma nova tentativa. Com a senha certa, de uma rede sem erros, a entrada ' +
+          'continua liberada.',
+      ),
+    ).toBeOnTheScreen();
     await fillAndEnter('organizador@korvane.com.br', 'errada');
 
     expect(

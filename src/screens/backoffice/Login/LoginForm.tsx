@@ -57,7 +57,12 @@ export function useSignInForm(onSignedIn?: (operator: SignedInOperator) => void)
   return { email, setEmail, senha, setSenha, sending, submit };
 }
 
-/** The sign-in screen's content: the logo header, the two fields and "Entrar". */
+/** What the screen tells ahead of time about the wait after wrong passwords. */
+export const SIGN_IN_WAIT_NOTE =
+  'Depois de várias senhas erradas seguidas, o acesso espera alguns minutos antes de aceitar ' +
+  'uma nova tentativa. Com a senha certa, de uma rede sem erros, a entrada continua liberada.';
+
+/** The sign-in screen's content: the logo header, the two fields, "Entrar" and the wait's note. */
 export function LoginForm({
   onBack,
   onSignedIn,
@@ -99,6 +104,7 @@ export function LoginForm({
           onSubmitEditing={() => void form.submit()}
         />
         <FormButton text="Entrar" color={BLUE} onPress={() => void form.submit()} />
+        <Text style={styles.note}>{SIGN_IN_WAIT_NOTE}</Text>
       </ScrollView>
     </View>
   );
@@ -109,4 +115,5 @@ const styles = StyleSheet.create({
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
   heading: { fontFamily: fonts.heading, fontSize: 20, color: '#000' },
   hint: { fontFamily: fonts.text, fontSize: 15, color: '#555', marginTop: 4, marginBottom: 16 },
+  note: { fontFamily: fonts.text, fontSize: 13, color: '#555', marginTop: 16 },
 });
