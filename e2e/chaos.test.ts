@@ -246,7 +246,7 @@ const backOfficeScreens: Screen[] = [
   {
     name: 'BaixarPagar',
     path: '/baixar-pagar?id_reg=1&valor_conta=10',
-    texts: ['Baixar Conta - R$ 10', 'Valor *', 'Dar Baixa'],
+    texts: ['Baixar Conta - R$ 10,00', 'Valor *', 'Dar Baixa'],
     moveOn: 'back',
     onFailure: CALCULATION_FAILED,
     everyMode: true,
@@ -266,7 +266,7 @@ const backOfficeScreens: Screen[] = [
   {
     name: 'BaixarReceber',
     path: '/baixar-receber?id_reg=1&valor_conta=10&multa=0&juros=0',
-    texts: ['Baixar Conta - R$ 10', 'Dar Baixa'],
+    texts: ['Baixar Conta - R$ 10,00', 'Dar Baixa'],
     moveOn: 'back',
     onFailure: CALCULATION_FAILED,
   },
@@ -365,7 +365,7 @@ async function seePlaceholder(page: Page, placeholder: string): Promise<void> {
 
 /** Presses the drawn back arrow of the screen in front, whichever header it has. */
 async function pressBack(page: Page): Promise<void> {
-  const arrows = page.getByRole('button', { name: /^Voltar( para o início)?$/ });
+  const arrows = page.getByRole('button', { name: /^Voltar( para o (início|Painel))?$/ });
   await waitUntil(
     'a back arrow is on screen',
     async () => (await countOnScreen(page, arrows)) > 0,

@@ -75,8 +75,15 @@ function overdueRange(now = new Date()): string {
 
 const shownDate = (iso: string) => iso.split('-').reverse().join('/');
 /** The card's amount: the first point of the amount becomes a comma. */
+/** "1.234,50" (as the service writes amounts) or "1234.50" as a number of reais. */
+function reais(amount: string | number): number {
+  const text = String(amount);
+  const decimal = text.includes(',') ? text.replace(/\./g, '').replace(',', '.') : text;
+  return Number(decimal);
+}
+
 const cardAmount = (account: Pick<Account, 'valor' | 'valor_antigo'>) =>
-  `R$ ${String(account.valor).replace('.', ',')} ${account.valor_antigo}`.trim();
+  `R$ ${account.valor} ${account.valor_antigo}`.trim();
 
 /** Opens `/painel`, signs in as the demo operator, and opens the menu's `entry`. */
 const fromMenu = (entry: string, steps: (page: Page) => Promise<void>) =>
@@ -231,8 +238,8 @@ describe('payables', () => {
         (a) => a.id === account.id || (!before.has(a.id) && a.cliente === account.cliente),
       );
       assert.equal(installments.length, 3, JSON.stringify(after));
-      const cents = installments.reduce((sum, a) => sum + Math.round(Number(a.valor) * 100), 0);
-      assert.equal(cents, Math.round(Number(account.valor) * 100));
+      const cents = installments.reduce((sum, a) => sum + Math.round(reais(a.valor) * 100), 0);
+      assert.equal(cents, Math.round(reais(account.valor) * 100));
       assert.deepEqual(
         installments.map((a) => a.vencimento),
         [0, 7, 14].map((days) => isoDay(daysFrom(new Date(`${account.vencimento}T12:00`), days))),
@@ -252,7 +259,7 @@ describe('payables', () => {
       await seeAccounts(page, overdue);
       const account = [...overdue]
         .reverse()
-        .find((a) => a.status === 'Pendente' && !a.valor_antigo && Number(a.valor) > 100);
+        .find((a) => a.status === 'Pendente' && !a.valor_antigo && reais(a.valor) > 100);
       assert.ok(account, 'an open payable of more than R$ 100');
 
       await dragSideways(page, face(page, account.id), -150);
@@ -266,8 +273,9 @@ describe('payables', () => {
       await valor.fill('100');
       await choose(page, 'Saída', 'Cofre');
       const subtotal = page.getByPlaceholder('Subtotal', { exact: true });
-      await waitUntil('the service’s subtotal is shown', async () =>
-        ['100', '100.00'].includes(await subtotal.inputValue()),
+      await waitUntil(
+        'the service’s subtotal is shown',
+        async () => (await subtotal.inputValue()) === '100,00',
       );
       await screenshot(page, 'finance-settlement');
       await clickText(page, 'Dar Baixa');
@@ -278,8 +286,8 @@ describe('payables', () => {
       await clickText(page, 'Vencidas');
       const after = await accountsDue(page, 'pagar', overdueRange());
       const remainder = after.find((a) => a.id === account.id);
-      const left = (Math.round(Number(account.valor) * 100) - 10_000) / 100;
-      assert.equal(Number(remainder?.valor), left);
+      const left = (Math.round(reais(account.valor) * 100) - 10_000) / 100;
+      assert.equal(reais(remainder?.valor ?? ''), left);
       await screenshot(page, 'finance-settlement-remainder');
       await seeAccounts(page, after);
 
@@ -343,7 +351,7 @@ describe('receivables', () => {
       const due = await accountsDue(page, 'receber', `data=${tomorrow}&data1=${tomorrow}`);
       const created = due.find((a) => a.arquivo === 'placa-e2e.png');
       assert.ok(created, JSON.stringify(due));
-      assert.equal(Number(created.valor), 275.5);
+      assert.equal(reais(created.valor), 275.5);
       assert.equal(created.vencimento, tomorrow);
       await seeAccounts(page, due);
       await seeImage(page, 'placa-e2e.png');
@@ -357,13 +365,13 @@ describe('receivables', () => {
       await seeText(page, `Baixar Conta - R$ ${created.valor}`);
       await waitUntil(
         'the fine starts with two decimals',
-        async () => (await page.getByPlaceholder('Valor da Multa').inputValue()) === '0.00',
+        async () => (await page.getByPlaceholder('Valor da Multa').inputValue()) === '0,00',
       );
       await choose(page, 'Entrada', 'Poupança');
       await waitUntil(
         'the service’s subtotal is shown',
         async () =>
-          (await page.getByPlaceholder('Subtotal', { exact: true }).inputValue()) === '275.50',
+          (await page.getByPlaceholder('Subtotal', { exact: true }).inputValue()) === '275,50',
       );
       await clickText(page, 'Dar Baixa');
       await seeText(page, 'Registro Salvo com Sucesso!!');
