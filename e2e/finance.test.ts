@@ -12,6 +12,7 @@ import {
   clickText,
   dragSideways,
   loadedImages,
+  nextUploadName,
   screenshot,
   seeImage,
   seeText,
@@ -332,14 +333,14 @@ describe('receivables', () => {
       await page.getByLabel('Vencimento', { exact: true }).fill(tomorrow);
       await seeText(page, shownDate(tomorrow));
       const chooser = page.waitForEvent('filechooser');
+      const uploaded = nextUploadName(page, 'pagar/upload.php');
       await page.getByRole('button', { name: 'Escolher foto do documento' }).click();
       await (
         await chooser
       ).setFiles({ name: 'placa-e2e.png', mimeType: 'image/png', buffer: picture });
-      await waitUntil('the upload is stored', async () => {
-        const answer = await fetch(new URL('/storage/contas/placa-e2e.png', stage.service.baseUrl));
-        return answer.ok;
-      });
+      // Stored under a name of its own, which the saved account then holds.
+      const storedName = await uploaded;
+      assert.match(storedName, /^placa-e2e-[0-9a-f]+\.png$/);
       await screenshot(page, 'finance-new-receivable');
       await clickText(page, 'Salvar Registro');
 
@@ -349,13 +350,13 @@ describe('receivables', () => {
       await clickText(page, 'Amanhã');
       const today = isoDay(new Date());
       const due = await accountsDue(page, 'receber', `data=${tomorrow}&data1=${tomorrow}`);
-      const created = due.find((a) => a.arquivo === 'placa-e2e.png');
+      const created = due.find((a) => a.arquivo === storedName);
       assert.ok(created, JSON.stringify(due));
       assert.equal(reais(created.valor), 275.5);
       assert.equal(created.vencimento, tomorrow);
       await seeAccounts(page, due);
-      await seeImage(page, 'placa-e2e.png');
-      const stored = await fetch(new URL('/storage/contas/placa-e2e.png', stage.service.baseUrl));
+      await seeImage(page, storedName);
+      const stored = await fetch(new URL(`/storage/contas/${storedName}`, stage.service.baseUrl));
       assert.deepEqual(Buffer.from(await stored.arrayBuffer()), picture);
       await screenshot(page, 'finance-receivable-listed');
 

@@ -574,3 +574,30 @@ export function setUpJourney(env: Record<string, string> = {}): Journey {
   };
   return journey;
 }
+
+/**
+ * The name the service stores the next upload to `apiKorvane/<endpoint>` under (its answer's
+ * `foto`: the file's own name made safe, with a part of the service's own). Call it before the
+ * upload is started and await it after:
+ *
+ *   const stored = nextUploadName(page, 'produtos/upload.php');
+ *   await chooser.setFiles(...);
+ *   const name = await stored;
+ */
+export async function nextUploadName(
+  page: Page,
+  endpoint: string,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<string> {
+  const answer = await page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname === `/apiKorvane/${endpoint}`,
+    { timeout: timeoutMs },
+  );
+  const body = (await answer.json()) as { sucesso?: unknown; foto?: unknown };
+  if (body.sucesso !== true || typeof body.foto !== 'string') {
+    throw new Error(`${endpoint} did not store the file: ${JSON.stringify(body)}`);
+  }
+  return body.foto;
+}

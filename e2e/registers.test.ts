@@ -12,6 +12,7 @@ import {
   dragSideways,
   drawnTexts,
   loadedImages,
+  nextUploadName,
   screenshot,
   seeImage,
   seeNoText,
@@ -202,6 +203,7 @@ describe('the products', () => {
       await choose(page, 'Categoria', categories[0].nome);
 
       const chooser = page.waitForEvent('filechooser');
+      const uploaded = nextUploadName(page, 'produtos/upload.php');
       await page.getByRole('button', { name: 'Escolher foto da galeria' }).click();
       await (
         await chooser
@@ -210,12 +212,9 @@ describe('the products', () => {
       await waitUntil('the preview has loaded', async () =>
         (await loadedImages(page)).some((src) => src.startsWith('blob:')),
       );
-      await waitUntil('the upload is stored', async () => {
-        const answer = await fetch(
-          new URL('/storage/produtos/abacaxi-e2e.png', stage.service.baseUrl),
-        );
-        return answer.ok;
-      });
+      // Stored under a name of its own, which the saved product then shows.
+      const storedName = await uploaded;
+      assert.match(storedName, /^abacaxi-e2e-[0-9a-f]+\.png$/);
       await screenshot(page, 'registers-new-product');
       await clickText(page, 'Salvar Registro');
 
@@ -223,9 +222,9 @@ describe('the products', () => {
       const listed = { nome: novo.nome, estoque: 0 };
       await seeText(page, stockLine(listed));
       await seeText(page, `${categories[0].nome} - Valor Venda: R$ 18,90`);
-      await seeImage(page, 'abacaxi-e2e.png');
-      const shown = (await loadedImages(page)).find((src) => src.endsWith('/abacaxi-e2e.png'));
-      assert.equal(new URL(shown ?? '').pathname, '/storage/produtos/abacaxi-e2e.png');
+      await seeImage(page, storedName);
+      const shown = (await loadedImages(page)).find((src) => src.endsWith(`/${storedName}`));
+      assert.equal(new URL(shown ?? '').pathname, `/storage/produtos/${storedName}`);
       const stored = await fetch(shown ?? '');
       assert.equal(stored.headers.get('content-type'), 'image/png');
       assert.deepEqual(Buffer.from(await stored.arrayBuffer()), picture);
