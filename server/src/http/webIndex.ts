@@ -126,7 +126,8 @@ function originOf(value: unknown): string | null {
  * What the web app's pages may load: its scripts only from this service (the build has no
  * inline script), styles from here and inline (the page's own reset, the Home's shell and the
  * styles the app's views and fonts write at run time), pictures from here, as data and as the
- * picker's in-memory files, requests to this service. A build that sends its requests or its
+ * picker's in-memory files, requests to this service and to those in-memory files (an upload
+ * reads the picked picture back with a fetch of its blob: address). A build that sends its requests or its
  * pictures elsewhere (its settings) may reach that origin too. No page may be framed.
  */
 export function webAppPolicy(settings: Record<string, unknown> = {}): string {
@@ -143,7 +144,7 @@ export function webAppPolicy(settings: Record<string, unknown> = {}): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${plus(storage, api)}`,
     "font-src 'self' data:",
-    `connect-src 'self'${plus(api, storage)}`,
+    `connect-src 'self' blob: data:${plus(api, storage)}`,
     `media-src 'self' blob:${plus(storage)}`,
     "object-src 'none'",
     "base-uri 'self'",
