@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { answerHeld, settle, showApp } from './testing';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
-import { homeShell as shellSeam } from '../../../root/platform/homeShell';
-import type { FakeHomeShell } from '../../../root/testing/fakes';
 import { navigationRef } from '../../../navigation/nav';
 import { stackRoutes } from '../../../navigation/testing/state';
+import { homeShell as shellSeam } from '../../../root/platform/homeShell';
+import type { FakeHomeShell } from '../../../root/testing/fakes';
 
 // The web's server-drawn copy of the Home, as the screen sees it: a stand-in that records when
 // it is taken away and lets a test tap one of its cups.
