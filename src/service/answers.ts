@@ -44,11 +44,6 @@ export function successIsOne(answer: unknown): boolean {
   return s === true || s === 1 || s === '1';
 }
 
-/** A list answer taken when `success` is true or 1 by value. */
-export function successIsTrueOrOne(answer: unknown): boolean {
-  return successIsOne(answer);
-}
-
 /** A write is refused only when `sucesso` is false; `mensagem` then says why. */
 export function isRefusal(answer: unknown): boolean {
   return isObject(answer) && answer.sucesso === false;

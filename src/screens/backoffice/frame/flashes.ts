@@ -20,7 +20,7 @@
 import { showAlert } from '../../../components/alert';
 import { showFlash } from '../../../components/flash';
 import { messageOf } from '../../../service';
-import { sendForm, showSendFailure, type SendOutcome } from '../../forms/sendForm';
+import { sendForm, type SendOutcome } from '../../forms/sendForm';
 
 export const REQUIRED_FIELDS_TEXT = 'Preencha os Campos Obrigatórios!';
 export const SAVE_REFUSED_TITLE = 'Erro ao Salvar';
@@ -28,10 +28,6 @@ export const DELETE_REFUSED_TITLE = 'Restrição ao Excluir';
 
 export function flashMissingFields(description: string = REQUIRED_FIELDS_TEXT): void {
   showFlash({ title: SAVE_REFUSED_TITLE, description, type: 'warning' });
-}
-
-export function flashSaveRefused(answer: unknown): void {
-  showFlash({ title: SAVE_REFUSED_TITLE, description: messageOf(answer), type: 'warning' });
 }
 
 export function flashDeleteRefused(answer: unknown): void {
@@ -45,9 +41,6 @@ export function flashSaved(): void {
 export function flashDeleted(description: string): void {
   showFlash({ title: 'Exclusão', description, type: 'info' });
 }
-
-/** "Ops" / "Alguma coisa deu errado, tente novamente." */
-export const alertSaveFailure = showSendFailure;
 
 /** An alert with a title only and the dialog's own confirm button. */
 export function alertOneLine(title: string): void {

@@ -9,7 +9,7 @@ import {
   param,
   recordOf,
   recordsOf,
-  successIsTrueOrOne,
+  successIsOne,
   useService,
 } from '../../../service';
 import { logFailure, useLatest, useMounted } from '../../../service/requests';
@@ -156,7 +156,7 @@ export function useRegistration(openedWith: RouteId | undefined) {
         return;
       }
       if (!settle()) return;
-      const loaded = successIsTrueOrOne(answer) ? recordsOf(answer).map(teamChoice) : [];
+      const loaded = successIsOne(answer) ? recordsOf(answer).map(teamChoice) : [];
       setTeams(loaded);
       // A team stays chosen only when the new category has it (a pre-filled one, say).
       setFields((current) =>
