@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BLUE, FormButton } from './FormButton';
-import { FormHeader } from './FormHeader';
 import { WhatsAppButton } from './WhatsAppButton';
 import { fonts } from '../../components/fonts';
+import { BLUE, FormButton } from '../../components/form/FormButton';
+import { FormHeader } from '../../components/form/FormHeader';
 import { useAppNavigation } from '../../navigation/nav';
 
 const SECTIONS = [

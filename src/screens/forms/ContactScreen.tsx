@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Field } from './Field';
-import { BLUE, FormButton } from './FormButton';
-import { FormHeader } from './FormHeader';
-import { sendForm } from './sendForm';
 import { WhatsAppButton } from './WhatsAppButton';
 import { showFlash } from '../../components/flash';
 import { fonts } from '../../components/fonts';
+import { Field } from '../../components/form/Field';
+import { BLUE, FormButton } from '../../components/form/FormButton';
+import { FormHeader } from '../../components/form/FormHeader';
+import { sendForm } from '../../components/form/sendForm';
 import { useAppNavigation } from '../../navigation/nav';
 import { useService } from '../../service';
 import { useMounted } from '../../service/requests';

@@ -1,4 +1,4 @@
-import { FormButton, GREEN } from './FormButton';
+import { FormButton, GREEN } from '../../components/form/FormButton';
 import { openLink } from '../../components/linkOpener';
 import { whatsAppChatUrl } from '../../service/settings';
 

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showFlash } from '../../../components/flash';
 import { fonts } from '../../../components/fonts';
+import { Field } from '../../../components/form/Field';
+import { BLUE, FormButton } from '../../../components/form/FormButton';
+import { showSendFailure } from '../../../components/form/sendForm';
 import { LogoHeader } from '../../../components/LogoHeader';
 import { useService } from '../../../service';
 import { logFailure, useMounted } from '../../../service/requests';
 import { type SignedInOperator, signIn } from '../../../service/session';
-import { Field } from '../../forms/Field';
-import { BLUE, FormButton } from '../../forms/FormButton';
-import { showSendFailure } from '../../forms/sendForm';
 
 export const SIGN_IN_TITLE = 'Erro ao Entrar';
 export const SIGN_IN_MISSING = 'Preencha os Campos Obrigatórios!';

@@ -19,8 +19,8 @@
  */
 import { showAlert } from '../../../components/alert';
 import { showFlash } from '../../../components/flash';
+import { sendForm, type SendOutcome } from '../../../components/form/sendForm';
 import { messageOf } from '../../../service';
-import { sendForm, type SendOutcome } from '../../forms/sendForm';
 
 export const REQUIRED_FIELDS_TEXT = 'Preencha os Campos Obrigatórios!';
 export const SAVE_REFUSED_TITLE = 'Erro ao Salvar';
@@ -62,4 +62,4 @@ export async function saveRecord(
   return outcome;
 }
 
-export type { SendOutcome } from '../../forms/sendForm';
+export type { SendOutcome } from '../../../components/form/sendForm';

@@ -2,12 +2,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { POSITIONS, useRegistration } from './useRegistration';
 import { DateMaskInput } from '../../../components/DateMaskInput';
+import { Field, fieldStyles } from '../../../components/form/Field';
+import { BLUE, FormButton } from '../../../components/form/FormButton';
+import { FormHeader } from '../../../components/form/FormHeader';
 import { Select } from '../../../components/Select';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackScreenProps } from '../../../navigation/routes';
-import { Field, fieldStyles } from '../Field';
-import { BLUE, FormButton } from '../FormButton';
-import { FormHeader } from '../FormHeader';
 
 /** The registration ("Inscrição") for one category and one team of a cup. */
 export function RegistrationScreen({ route }: StackScreenProps<'NovaPessoa'>) {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { showFlash } from '../../../components/flash';
+import { sendForm } from '../../../components/form/sendForm';
 import { recordForValue, type SelectRecord, type SelectValue } from '../../../components/Select';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { RouteId } from '../../../navigation/routes';
@@ -13,7 +14,6 @@ import {
   useService,
 } from '../../../service';
 import { logFailure, useLatest, useMounted } from '../../../service/requests';
-import { sendForm } from '../sendForm';
 
 /** The positions and functions a registration can be for; the id is sent as a number. */
 export const POSITIONS: readonly SelectRecord[] = [

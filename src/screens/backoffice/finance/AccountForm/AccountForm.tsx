@@ -9,15 +9,15 @@ import type { AccountFormName } from './accountForms';
 import { useAccountForm } from './useAccountForm';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
+import { Field } from '../../../../components/form/Field';
+import { BLUE, FormButton } from '../../../../components/form/FormButton';
+import { FormHeader } from '../../../../components/form/FormHeader';
 import { Loading } from '../../../../components/Loading';
 import { PicturePick } from '../../../../components/PicturePick';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId, StackScreenProps } from '../../../../navigation/routes';
-import { Field } from '../../../forms/Field';
-import { BLUE, FormButton } from '../../../forms/FormButton';
-import { FormHeader } from '../../../forms/FormHeader';
 import { cashBoxChoices, DOCUMENT_CHOICES, namedChoices, partyChoices } from '../../frame';
 
 /** A dropdown whose value may be none of its choices shows the value it will send. */

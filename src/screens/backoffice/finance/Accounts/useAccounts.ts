@@ -14,10 +14,10 @@ import { useCallback, useRef, useState } from 'react';
 import type { AccountRow, AccountScreen } from './accountScreens';
 import { detailsFrom, EMPTY_DETAILS, type AccountDetails } from './accountText';
 import { showFlash } from '../../../../components/flash';
+import { sendForm } from '../../../../components/form/sendForm';
 import type { RouteId } from '../../../../navigation/routes';
 import { param, recordOf, recordsOf, useService, shown } from '../../../../service';
 import { logFailure, useMounted } from '../../../../service/requests';
-import { sendForm } from '../../../forms/sendForm';
 import {
   deleteTexts,
   SAVE_REFUSED_TITLE,

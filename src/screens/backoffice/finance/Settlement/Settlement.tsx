@@ -6,13 +6,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SettlementName } from './settlements';
 import { useSettlement, type SettlementAmounts, type SettlementParams } from './useSettlement';
+import { Field } from '../../../../components/form/Field';
+import { BLUE, FormButton } from '../../../../components/form/FormButton';
+import { FormHeader } from '../../../../components/form/FormHeader';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { Field } from '../../../forms/Field';
-import { BLUE, FormButton } from '../../../forms/FormButton';
-import { FormHeader } from '../../../forms/FormHeader';
 import { cashBoxChoices } from '../../frame';
 
 function SettlementScreen({ name, params }: { name: SettlementName; params: SettlementParams }) {

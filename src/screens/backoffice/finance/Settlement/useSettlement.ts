@@ -17,11 +17,11 @@ import {
   type SettlementName,
 } from './settlements';
 import { showAlert } from '../../../../components/alert';
+import { sendForm } from '../../../../components/form/sendForm';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteAmount, RouteId } from '../../../../navigation/routes';
 import { isObject, OPERATOR, useService, shown } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
-import { sendForm } from '../../../forms/sendForm';
 import { CASH_BOX, flashMissingFields, flashSaved, namesOf } from '../../frame';
 import { moneyText, shownMoney } from '../../frame/money';
 

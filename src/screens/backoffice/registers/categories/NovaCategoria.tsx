@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CategoryFormParams } from './params';
 import { useCategoryForm } from './useCategoryForm';
+import { Field } from '../../../../components/form/Field';
+import { BLUE, FormButton } from '../../../../components/form/FormButton';
+import { FormHeader } from '../../../../components/form/FormHeader';
 import { Loading } from '../../../../components/Loading';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { Field } from '../../../forms/Field';
-import { BLUE, FormButton } from '../../../forms/FormButton';
-import { FormHeader } from '../../../forms/FormHeader';
 import { recordIdOf } from '../recordParams';
 
 export function NovaCategoria({ route }: StackScreenProps<'NovaCategoria'>) {

@@ -1,11 +1,11 @@
 /** `ComprarProduto`: a purchase of stock for one product. */
-import { ProductFormFrame } from './ProductFormFrame';
 import { CHANGE_COST_CHOICES, usePurchaseForm } from './usePurchaseForm';
+import { Field } from '../../../../components/form/Field';
+import { FormFrame } from '../../../../components/form/FormFrame';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { Field } from '../../../forms/Field';
 import { recordIdOf } from '../recordParams';
 
 export function ComprarProduto({ route }: StackScreenProps<'ComprarProduto'>) {
@@ -14,7 +14,7 @@ export function ComprarProduto({ route }: StackScreenProps<'ComprarProduto'>) {
   const { fields, set } = form;
 
   return (
-    <ProductFormFrame
+    <FormFrame
       title="Comprar Produto"
       onBack={navigation.goBack}
       busy={form.saving && <Success />}
@@ -57,6 +57,6 @@ export function ComprarProduto({ route }: StackScreenProps<'ComprarProduto'>) {
         onChange={(value) => set('alterarValor', value === 'Sim' ? 'Sim' : 'Não')}
         testID="alterarValor"
       />
-    </ProductFormFrame>
+    </FormFrame>
   );
 }

@@ -1,14 +1,14 @@
 /** `NovoProduto`: adds a product or edits one, with a picture from the camera or the gallery. */
 import { StyleSheet, View } from 'react-native';
 
-import { ProductFormFrame } from './ProductFormFrame';
 import { ACTIVE_CHOICES, useProductForm } from './useProductForm';
+import { Field } from '../../../../components/form/Field';
+import { FormFrame } from '../../../../components/form/FormFrame';
 import { Loading } from '../../../../components/Loading';
 import { PicturePick } from '../../../../components/PicturePick';
 import { Select } from '../../../../components/Select';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { Field } from '../../../forms/Field';
 import { recordIdOf } from '../recordParams';
 
 export function NovoProduto({ route }: StackScreenProps<'NovoProduto'>) {
@@ -17,7 +17,7 @@ export function NovoProduto({ route }: StackScreenProps<'NovoProduto'>) {
   const { fields, set } = form;
 
   return (
-    <ProductFormFrame
+    <FormFrame
       title={form.isNew ? 'Inserir Registro' : 'Editar Registro'}
       onBack={navigation.goBack}
       busy={form.loading && <Loading />}
@@ -87,7 +87,7 @@ export function NovoProduto({ route }: StackScreenProps<'NovoProduto'>) {
         preview={form.preview}
         onChoose={(source) => void form.choosePicture(source)}
       />
-    </ProductFormFrame>
+    </FormFrame>
   );
 }
 

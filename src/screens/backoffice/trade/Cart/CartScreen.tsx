@@ -13,11 +13,11 @@ import { cartKinds, type CartItem, type CartKind } from './cartKinds';
 import { CounterpartDialog, ProductDialog, QuantityDialog } from './dialogs';
 import { useCart, type ChosenCounterpart } from './useCart';
 import { fonts } from '../../../../components/fonts';
+import { BLUE, FormButton } from '../../../../components/form/FormButton';
+import { FormHeader } from '../../../../components/form/FormHeader';
 import { rowKeys } from '../../../../components/PagedList';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { BLUE, FormButton } from '../../../forms/FormButton';
-import { FormHeader } from '../../../forms/FormHeader';
 import { lazyList } from '../../frame/lazyList';
 
 function Selector({

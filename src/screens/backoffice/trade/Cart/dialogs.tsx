@@ -9,11 +9,11 @@ import { type CartKind, type Counterpart, type ProductOffer } from './cartKinds'
 import { DialogSheet } from './DialogSheet';
 import type { CartState } from './useCart';
 import { fonts } from '../../../../components/fonts';
+import { FormButton, GREEN } from '../../../../components/form/FormButton';
 import { PagedList } from '../../../../components/PagedList';
 import { SearchRow } from '../../../../components/SearchRow';
 import { useAppNavigation } from '../../../../navigation/nav';
 import { shown } from '../../../../service';
-import { FormButton, GREEN } from '../../../forms/FormButton';
 import { productPictureUrl } from '../../registers/products/ProductFace';
 
 type DialogProps = { cart: CartState; kind: CartKind };

@@ -30,6 +30,7 @@ import {
 } from './cartKinds';
 import { showAlert } from '../../../../components/alert';
 import { showFlash } from '../../../../components/flash';
+import { showSendFailure } from '../../../../components/form/sendForm';
 import {
   pageRequest,
   searchRequest,
@@ -49,7 +50,6 @@ import {
   shown,
 } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
-import { showSendFailure } from '../../../forms/sendForm';
 import { flashDeleted } from '../../frame/flashes';
 
 const SESSION = { session: true } as const;

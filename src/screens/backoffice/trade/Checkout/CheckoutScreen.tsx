@@ -11,13 +11,13 @@ import { DATE_PRESETS, type CheckoutName } from './checkoutScreens';
 import { useCheckout, type CheckoutParams } from './useCheckout';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
+import { Field } from '../../../../components/form/Field';
+import { BLUE, FormButton } from '../../../../components/form/FormButton';
+import { FormHeader } from '../../../../components/form/FormHeader';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { Field } from '../../../forms/Field';
-import { BLUE, FormButton } from '../../../forms/FormButton';
-import { FormHeader } from '../../../forms/FormHeader';
 import { DOCUMENT_CHOICES } from '../../frame';
 
 export function CheckoutScreen({ name, params }: { name: CheckoutName; params: CheckoutParams }) {

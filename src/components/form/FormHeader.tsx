@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../components/fonts';
+import { fonts } from '../fonts';
 
 /** The forms' header row: a back arrow at the left and the title, over a thin grey line. */
 export function FormHeader({ title, onBack }: { title: string; onBack: () => void }) {

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BLUE, FormButton } from '../../../forms/FormButton';
-import { FormHeader } from '../../../forms/FormHeader';
+import { BLUE, FormButton } from './FormButton';
+import { FormHeader } from './FormHeader';
 
 /**
- * The frame of the product forms: the header with its back arrow, then either what `busy`
+ * The frame of a back-office form: the header with its back arrow, then either what `busy`
  * shows (loading, saved) or the scrolling fields over the "Salvar Registro" button.
  */
-export function ProductFormFrame({
+export function FormFrame({
   title,
   onBack,
   busy,

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 
-import { fonts } from '../../components/fonts';
+import { fonts } from '../fonts';
 
 export const BLUE = '#1565c0';
 export const GREEN = '#2e9e48';

@@ -1,7 +1,7 @@
-import { showAlert } from '../../components/alert';
-import { showFlash } from '../../components/flash';
 import { isRefusal, messageOf } from '../../service/answers';
 import { logFailure } from '../../service/requests';
+import { showAlert } from '../alert';
+import { showFlash } from '../flash';
 
 /** The alert every form shows when its request does not get through. */
 export function showSendFailure(): void {

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { fonts } from '../../components/fonts';
+import { fonts } from '../fonts';
 
 /** A label over its input; the input is a text field unless another one is given. */
 export function Field({
