@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SECTION_HIGHLIGHT, SECTION_PLAIN } from './SectionBar';
-import { renderApp, settle, stackOf } from './testing/renderApp';
 import { createFakeService } from '../../../test/fakeService';
+import { renderApp, settle, stackOf } from '../../../test/renderApp';
 import { navigationRef } from '../../navigation/nav';
 import { stackRoutes } from '../../navigation/testing/state';
 
 // Each screen that carries the bar is drawn by a stand-in showing only the bar.
 jest.mock('../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual('./testing/screenTables');
+  const { screensWith } = jest.requireActual('../../../test/screenTables');
   const { SectionBar } = jest.requireActual('./SectionBar');
   const { useRoute } = jest.requireActual('@react-navigation/native');
   const withBar = (name: string) =>

@@ -13,9 +13,7 @@ import {
 import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { ExampleClients, ExampleGoBackList } = jest.requireActual('./testing/exampleScreens');
   return screensWith({ stack: { Pessoas: ExampleClients, Categorias: ExampleGoBackList } });
 });

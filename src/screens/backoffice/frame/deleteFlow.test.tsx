@@ -16,9 +16,7 @@ import { createFakeService, reply, type FakeService } from '../../../../test/fak
 import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { ExampleClients, ExampleOrders } = jest.requireActual('./testing/exampleScreens');
   return screensWith({ stack: { Pessoas: ExampleClients, Vendas: ExampleOrders } });
 });

@@ -2,16 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { AGENDA_ACTIVE_STRIPE, AGENDA_OTHER_STRIPE } from './AgendaCard';
+import { quietConsole } from '../../../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
-import { quietConsole } from '../../../components/championship/testing/cupHeader';
-import { release, renderApp, stackOf } from '../../../components/championship/testing/renderApp';
+import { release, renderApp, stackOf } from '../../../../test/renderApp';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { CampeonatosAgenda } = jest.requireActual('./CampeonatosAgenda');
   return screensWith({ stack: { CampeonatosAgenda } });
 });

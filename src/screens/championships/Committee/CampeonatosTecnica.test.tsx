@@ -2,15 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { flagCount, MEMBER_ACTIVE_EDGE, MEMBER_OTHER_EDGE } from './MemberCard';
+import { quietConsole } from '../../../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
-import { quietConsole } from '../../../components/championship/testing/cupHeader';
-import { release, renderApp, stackOf } from '../../../components/championship/testing/renderApp';
+import { release, renderApp, stackOf } from '../../../../test/renderApp';
 import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { CampeonatosTecnica } = jest.requireActual('./CampeonatosTecnica');
   return screensWith({ stack: { CampeonatosTecnica } });
 });

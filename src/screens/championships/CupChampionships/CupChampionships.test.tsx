@@ -7,14 +7,12 @@ import {
   type FakeService,
   type RecordedRequest,
 } from '../../../../test/fakeService';
-import { renderApp, settle, stackOf } from '../../../components/championship/testing/renderApp';
+import { renderApp, settle, stackOf } from '../../../../test/renderApp';
 import { navigationRef } from '../../../navigation/nav';
 import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { Campeonatos } = jest.requireActual('./CupChampionships');
   return screensWith({ stack: { Campeonatos } });
 });

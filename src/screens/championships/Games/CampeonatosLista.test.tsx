@@ -1,26 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import {
   HEADER,
   headerRecord as cupHeaderRecord,
   headerShown,
   quietConsole,
-} from '../../../components/championship/testing/cupHeader';
-import {
-  release,
-  renderApp,
-  settle,
-  stackOf,
-} from '../../../components/championship/testing/renderApp';
+} from '../../../../test/cupHeader';
+import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { release, renderApp, settle, stackOf } from '../../../../test/renderApp';
 import { navigationRef } from '../../../navigation/nav';
 import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { CampeonatosLista } = jest.requireActual('./CampeonatosLista');
   return screensWith({ stack: { CampeonatosLista } });
 });

@@ -7,21 +7,14 @@ import {
   type FakeService,
   type RecordedRequest,
 } from '../../../../test/fakeService';
-import {
-  release,
-  renderApp,
-  settle,
-  stackOf,
-} from '../../../components/championship/testing/renderApp';
+import { release, renderApp, settle, stackOf } from '../../../../test/renderApp';
 import { navigationRef } from '../../../navigation/nav';
 import { mountedKeys } from '../../../navigation/testing/driverScreens';
 import { stackRoutes, topFrame } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { CampeonatosGerais, CampeonatosEquipesSel } = jest.requireActual('./GeneralList');
   return screensWith({
     stack: { CampeonatosGerais, CampeonatosEquipesSel },

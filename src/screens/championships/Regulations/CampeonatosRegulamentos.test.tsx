@@ -1,27 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
 
-import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import {
   HEADER,
   headerAnswer,
   headerRecord,
   headerShown,
   quietConsole,
-} from '../../../components/championship/testing/cupHeader';
-import {
-  release,
-  renderApp,
-  settle,
-  stackOf,
-} from '../../../components/championship/testing/renderApp';
+} from '../../../../test/cupHeader';
+import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { release, renderApp, settle, stackOf } from '../../../../test/renderApp';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { settings, storedFileUrl } from '../../../service';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { CampeonatosRegulamentos } = jest.requireActual('./CampeonatosRegulamentos');
   return screensWith({ stack: { CampeonatosRegulamentos } });
 });

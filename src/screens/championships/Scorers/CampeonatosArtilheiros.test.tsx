@@ -2,7 +2,6 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, FlatList, Image, StyleSheet } from 'react-native';
 
 import { goalsText, SCORER_ACTIVE_EDGE, SCORER_OTHER_EDGE } from './ScorerLine';
-import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import {
   HEADER,
   headerAnswer,
@@ -10,20 +9,14 @@ import {
   headerShown,
   NONE,
   quietConsole,
-} from '../../../components/championship/testing/cupHeader';
-import {
-  release,
-  renderApp,
-  settle,
-  stackOf,
-} from '../../../components/championship/testing/renderApp';
+} from '../../../../test/cupHeader';
+import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { release, renderApp, settle, stackOf } from '../../../../test/renderApp';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { CampeonatosArtilheiros } = jest.requireActual('./CampeonatosArtilheiros');
   return screensWith({ stack: { CampeonatosArtilheiros } });
 });

@@ -9,7 +9,6 @@ import {
   RED_CARD_BACKGROUND,
   YELLOW_CARD_BACKGROUND,
 } from './StandingsTable';
-import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import {
   HEADER,
   headerAnswer,
@@ -17,19 +16,13 @@ import {
   headerShown,
   NONE,
   quietConsole,
-} from '../../../components/championship/testing/cupHeader';
-import {
-  release,
-  renderApp,
-  settle,
-  stackOf,
-} from '../../../components/championship/testing/renderApp';
+} from '../../../../test/cupHeader';
+import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { release, renderApp, settle, stackOf } from '../../../../test/renderApp';
 import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { Classificacao, ClassificacaoGeral } = jest.requireActual('./Standings');
   return screensWith({ stack: { Classificacao, ClassificacaoGeral } });
 });

@@ -2,16 +2,14 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { sameId } from './sameId';
+import { quietConsole } from '../../../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
-import { quietConsole } from '../../../components/championship/testing/cupHeader';
-import { release, renderApp, stackOf } from '../../../components/championship/testing/renderApp';
+import { release, renderApp, stackOf } from '../../../../test/renderApp';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
 
 jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../test/screenTables');
   const { CampeonatosEquipes } = jest.requireActual('./CampeonatosEquipes');
   return screensWith({ stack: { CampeonatosEquipes } });
 });

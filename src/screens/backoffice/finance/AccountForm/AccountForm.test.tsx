@@ -23,9 +23,7 @@ import {
 } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../../test/screenTables');
   const { NovaContaPagar, NovaContaReceber } = jest.requireActual('./AccountForm');
   return screensWith({ stack: { NovaContaPagar, NovaContaReceber } });
 });

@@ -20,9 +20,7 @@ import {
 } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../../test/screenTables');
   const { BaixarPagar, BaixarReceber } = jest.requireActual('./Settlement');
   return screensWith({ stack: { BaixarPagar, BaixarReceber } });
 });

@@ -12,9 +12,7 @@ import { FROM_LABEL, TO_LABEL } from '../../frame';
 import { flashShown, release, renderFrame, settle, stackOf } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../../test/screenTables');
   const { Movimentacoes } = jest.requireActual('./Movimentacoes');
   return screensWith({ stack: { Movimentacoes } });
 });

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { FakeService } from '../../../../../test/fakeService';
-import { settle } from '../../../../components/championship/testing/renderApp';
+import { settle } from '../../../../../test/renderApp';
 import { FlashHost } from '../../../../components/flash';
 import { navigationRef } from '../../../../navigation/nav';
 import { RootNavigator } from '../../../../navigation/RootNavigator';
@@ -13,7 +13,7 @@ import { ServiceProvider } from '../../../../service';
 // fake timers (no flash message or tab bar timer may outlive a test). The stack, settling and
 // releasing helpers are the championship screens' own.
 
-export { release, settle, stackOf } from '../../../../components/championship/testing/renderApp';
+export { release, settle, stackOf } from '../../../../../test/renderApp';
 
 export async function renderFrame(fake: FakeService, initialState?: InitialState) {
   render(

@@ -1,4 +1,4 @@
-import { screensWith } from '../../../../components/championship/testing/screenTables';
+import { screensWith } from '../../../../../test/screenTables';
 import * as registers from '../index';
 
 /**

@@ -15,9 +15,7 @@ import {
 
 // The two carts are real; every route they open is a stand-in showing its name.
 jest.mock('../../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../../test/screenTables');
   const { NovaCompra, NovaVenda } = jest.requireActual('./CartScreen');
   return screensWith({ stack: { NovaVenda, NovaCompra } });
 });

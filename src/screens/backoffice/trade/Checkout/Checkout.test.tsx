@@ -18,9 +18,7 @@ import {
 } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../../test/screenTables');
   const { FecharVenda, FecharCompra } = jest.requireActual('./CheckoutScreen');
   return screensWith({ stack: { FecharVenda, FecharCompra } });
 });

@@ -20,9 +20,7 @@ import {
 } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual(
-    '../../../../components/championship/testing/screenTables',
-  );
+  const { screensWith } = jest.requireActual('../../../../../test/screenTables');
   const { Vendas, Compras } = jest.requireActual('./OrdersScreen');
   return screensWith({ stack: { Vendas, Compras } });
 });

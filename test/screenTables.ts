@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { driverTables } from '../../../navigation/testing/driverScreens';
+import { driverTables } from '../src/navigation/testing/driverScreens';
 
 type Tables = ReturnType<typeof driverTables>;
 

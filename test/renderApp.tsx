@@ -1,10 +1,10 @@
 import type { InitialState } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 
-import type { FakeService, Held, Reply } from '../../../../test/fakeService';
-import { navigationRef } from '../../../navigation/nav';
-import { RootNavigator } from '../../../navigation/RootNavigator';
-import { ServiceProvider } from '../../../service';
+import type { FakeService, Held, Reply } from './fakeService';
+import { navigationRef } from '../src/navigation/nav';
+import { RootNavigator } from '../src/navigation/RootNavigator';
+import { ServiceProvider } from '../src/service';
 
 // The championship screens' tests run inside the app's own navigation map, on fake
 // timers: the tab bar keeps timers of its own that the tests never wait for.

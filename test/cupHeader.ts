@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { reply } from '../../../../test/fakeService';
+import { reply } from './fakeService';
 
 // The cup header most championship screens draw above their content, and the console quieting
 // their tests share.
