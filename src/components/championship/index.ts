@@ -1,5 +1,6 @@
 export * from './ChampionshipHeader';
 export * from './ChampionshipList';
+export * from './ChampionshipPage';
 export * from './ChampionshipRow';
 export * from './GameCard';
 export * from './PhaseChips';

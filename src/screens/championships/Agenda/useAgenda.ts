@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { RouteId } from '../../../navigation/routes';
 import { param, recordsOf, useService } from '../../../service';
-import { runChain, useMounted } from '../../../service/requests';
+import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const AGENDA_PATH = 'campeonatos/listar_jogos_agenda.php';
 export const CUP_PATH = 'campeonatos/listar_campeonato_id.php';
@@ -36,34 +36,30 @@ export type AgendaState = { cup: CupRecord[]; games: AgendaGame[] };
  */
 export function useAgenda(idReg: RouteId): AgendaState {
   const client = useService();
-  const mounted = useMounted();
   const [state, setState] = useState<AgendaState>({ cup: [], games: [] });
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const chain = await runChain(
-        [
-          {
-            name: 'games',
-            // The agenda always asks for every phase.
-            request: () => client.get(AGENDA_PATH, [param('id', idReg), param('fase', '0')]),
-          },
-          { name: 'cup', request: () => client.get(CUP_PATH, [param('id', idReg)]) },
-        ],
-        { label: 'CampeonatosAgenda', alive: mounted },
-      );
-      if (!chain.completed || !mounted()) return;
-      const [gamesAnswer, cupAnswer] = chain.answers;
-      // "0" (or anything but a list) means the cup has no games.
-      setState({
-        cup: recordsOf<CupRecord>(cupAnswer),
-        games: recordsOf<AgendaGame>(gamesAnswer),
-      });
-    })();
-  }, [client, idReg, mounted]);
+  useLoadOnce('CampeonatosAgenda', () => [
+    {
+      name: 'games',
+      // The agenda always asks for every phase.
+      request: () => client.get(AGENDA_PATH, [param('id', idReg), param('fase', '0')]),
+    },
+    {
+      name: 'cup',
+      // The games answer comes in as the previous one: both are stored together.
+      request: async (gamesAnswer) => [
+        gamesAnswer,
+        await client.get(CUP_PATH, [param('id', idReg)]),
+      ],
+      apply: ([gamesAnswer, cupAnswer]: unknown[]) => {
+        // "0" (or anything but a list) means the cup has no games.
+        setState({
+          cup: recordsOf<CupRecord>(cupAnswer),
+          games: recordsOf<AgendaGame>(gamesAnswer),
+        });
+      },
+    },
+  ]);
 
   return state;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import {
   championshipGamesStep,
@@ -9,7 +9,7 @@ import {
 } from '../../../components/championship';
 import type { RouteId } from '../../../navigation/routes';
 import { param, recordsOf, successIsTrue, useService } from '../../../service';
-import { runChain, useMounted } from '../../../service/requests';
+import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const PHASES_PATH = 'campeonatos/listar_fases_rodadas.php';
 
@@ -26,30 +26,21 @@ export type GamesState = {
  */
 export function useGames(idReg: RouteId, idFase: RouteId): GamesState {
   const client = useService();
-  const mounted = useMounted();
   const [phases, setPhases] = useState<PhaseRecord[]>([]);
   const [header, setHeader] = useState<HeaderRecord[]>([]);
   const [games, setGames] = useState<GameRecord[]>([]);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void runChain(
-      [
-        {
-          name: 'phases',
-          request: () => client.get(PHASES_PATH, [param('id', idReg)]),
-          apply: (answer) => {
-            if (successIsTrue(answer)) setPhases(recordsOf<PhaseRecord>(answer));
-          },
-        },
-        championshipHeaderStep(client, idReg, setHeader),
-        championshipGamesStep(client, idReg, idFase, setGames),
-      ],
-      { label: 'CampeonatosLista', alive: mounted },
-    );
-  }, [client, idReg, idFase, mounted]);
+  useLoadOnce('CampeonatosLista', () => [
+    {
+      name: 'phases',
+      request: () => client.get(PHASES_PATH, [param('id', idReg)]),
+      apply: (answer) => {
+        if (successIsTrue(answer)) setPhases(recordsOf<PhaseRecord>(answer));
+      },
+    },
+    championshipHeaderStep(client, idReg, setHeader),
+    championshipGamesStep(client, idReg, idFase, setGames),
+  ]);
 
   return { phases, header, games };
 }

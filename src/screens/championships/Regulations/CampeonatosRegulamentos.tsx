@@ -8,10 +8,10 @@ import {
   type GameRecord,
   type HeaderRecord,
 } from '../../../components/championship';
+import { ChampionshipPage } from '../../../components/championship/ChampionshipPage';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
 import { param, recordsOf, successIsTrue, useService } from '../../../service';
-import { ChampionshipPage } from '../Standings/ChampionshipPage';
-import { useLoadOnce } from '../Standings/useLoadOnce';
+import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const REGULATIONS_PATH = 'campeonatos/listar_regulamentos.php';
 

@@ -2,10 +2,10 @@ import { useState } from 'react';
 
 import { type ScorerRecord, ScorerLine } from './ScorerLine';
 import { championshipHeaderStep, type HeaderRecord } from '../../../components/championship';
+import { ChampionshipPage } from '../../../components/championship/ChampionshipPage';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
 import { param, recordsOf, useService } from '../../../service';
-import { ChampionshipPage } from '../Standings/ChampionshipPage';
-import { useLoadOnce } from '../Standings/useLoadOnce';
+import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const SCORERS_PATH = 'campeonatos/listar_artilheiros.php';
 

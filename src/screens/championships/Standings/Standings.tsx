@@ -1,7 +1,7 @@
-import { ChampionshipPage } from './ChampionshipPage';
 import { GroupCard, HeadingsCard, StandingsLine } from './StandingsTable';
 import type { GroupRecord, StandingsRow } from './types';
 import { useGroupStandings, useOverallStandings } from './useStandings';
+import { ChampionshipPage } from '../../../components/championship/ChampionshipPage';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
 
 function GroupStandings({ idReg }: { idReg: RouteId }) {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
 import type { GroupRecord, StandingsRow } from './types';
-import { useLoadOnce } from './useLoadOnce';
 import { championshipHeaderStep, type HeaderRecord } from '../../../components/championship';
 import type { RouteId } from '../../../navigation/routes';
 import { isNone, isObject, param, recordsOf, successIsTrue, useService } from '../../../service';
+import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const GROUPS_PATH = 'campeonatos/listar_grupos.php';
 export const GROUP_ROWS_PATH = 'campeonatos/listar_equipes_geral.php';

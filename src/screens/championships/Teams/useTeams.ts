@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { RouteId } from '../../../navigation/routes';
 import { param, recordsOf, successIsTrue, useService } from '../../../service';
-import { runChain, useMounted } from '../../../service/requests';
+import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const BLOCKS_PATH = 'campeonatos/listar_copa_id.php';
 export const TEAMS_PATH = 'campeonatos/listar_equipes_do_campeonato_sel.php';
@@ -34,34 +34,25 @@ export const ALL_PHASES = '0';
  */
 export function useTeams(idReg: RouteId, idFase: RouteId | undefined): TeamsState {
   const client = useService();
-  const mounted = useMounted();
   const [blocks, setBlocks] = useState<ChampionshipBlock[]>([]);
   const [teams, setTeams] = useState<TeamRecord[]>([]);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void runChain(
-      [
-        {
-          name: 'championships',
-          request: () => client.get(BLOCKS_PATH, [param('id', idReg)]),
-          // "0" (or anything but a list) means the cup has no championships.
-          apply: (answer) => setBlocks(recordsOf<ChampionshipBlock>(answer)),
-        },
-        {
-          name: 'teams',
-          request: () =>
-            client.get(TEAMS_PATH, [param('id', idReg), param('fase', idFase ?? ALL_PHASES)]),
-          apply: (answer) => {
-            if (successIsTrue(answer)) setTeams(recordsOf<TeamRecord>(answer));
-          },
-        },
-      ],
-      { label: 'CampeonatosEquipes', alive: mounted },
-    );
-  }, [client, idReg, idFase, mounted]);
+  useLoadOnce('CampeonatosEquipes', () => [
+    {
+      name: 'championships',
+      request: () => client.get(BLOCKS_PATH, [param('id', idReg)]),
+      // "0" (or anything but a list) means the cup has no championships.
+      apply: (answer) => setBlocks(recordsOf<ChampionshipBlock>(answer)),
+    },
+    {
+      name: 'teams',
+      request: () =>
+        client.get(TEAMS_PATH, [param('id', idReg), param('fase', idFase ?? ALL_PHASES)]),
+      apply: (answer) => {
+        if (successIsTrue(answer)) setTeams(recordsOf<TeamRecord>(answer));
+      },
+    },
+  ]);
 
   return { blocks, teams };
 }

@@ -1,18 +1,15 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { BackHomeHeader } from '../../../components/BackHomeHeader';
-import {
-  ChampionshipHeader,
-  type HeaderRecord,
-  SectionBar,
-  type SectionScreen,
-} from '../../../components/championship';
-import { fonts } from '../../../components/fonts';
-import { Loading } from '../../../components/Loading';
-import { rowKeys } from '../../../components/PagedList';
-import { Title } from '../../../components/Title';
-import type { RouteId } from '../../../navigation/routes';
+import { BackHomeHeader } from '../BackHomeHeader';
+import { ChampionshipHeader } from './ChampionshipHeader';
+import { SectionBar, type SectionScreen } from './SectionBar';
+import type { HeaderRecord } from './types';
+import type { RouteId } from '../../navigation/routes';
+import { fonts } from '../fonts';
+import { Loading } from '../Loading';
+import { rowKeys } from '../PagedList';
+import { Title } from '../Title';
 
 export const NO_INFORMATION = 'Sem informações de campeonatos no momento!';
 

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { type ChainStep, runChain, useMounted } from '../../../service/requests';
+import { type ChainStep, runChain, useMounted } from './requests';
 
 /**
  * Runs a screen's requests once, when it is first shown, one after the other (a failure
