@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { productPictureUrl } from './ProductFace';
 import { pickImage, type PictureSource } from '../../../../components/imagePicker';
 import type { SelectRecord, SelectValue } from '../../../../components/Select';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { param, recordOf, recordsOf, uploadNaming, useService, shown } from '../../../../service';
+import { productPictureUrl } from '../../../../service/productPictures';
 import { logFailure, useMounted } from '../../../../service/requests';
 import { flashMissingFields, saveRecord } from '../../frame';
 import { isNewRecord } from '../recordParams';

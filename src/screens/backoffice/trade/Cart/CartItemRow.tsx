@@ -1,10 +1,11 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { type CartItem } from './cartKinds';
 import { fonts } from '../../../../components/fonts';
+import { RowCard } from '../../../../components/RowCard';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
 import { shown } from '../../../../service';
-import { productPictureUrl } from '../../registers/products/ProductFace';
+import { productPictureUrl } from '../../../../service/productPictures';
 
 /**
  * One item of the cart on a `lista-itens` swipe row: a drag to the right uncovers " -1 "
@@ -33,37 +34,19 @@ export function CartItemRow({
       onPressWhatsapp={onMinusOne}
       onPressDelete={onRemove}
     >
-      <View style={styles.box}>
-        <Image
-          source={{ uri: productPictureUrl(item.foto) }}
-          style={styles.picture}
-          accessibilityIgnoresInvertColors
-        />
-        <View style={styles.lines}>
-          <Text style={styles.name} numberOfLines={1}>
-            {`${shown(item.quantidade)} - ${shown(item.nome)}`}
-          </Text>
-          <Text style={styles.amount} numberOfLines={1}>
-            {`Total Item: R$ ${shown(item.valor)}`}
-          </Text>
-        </View>
-      </View>
+      <RowCard picture={{ uri: productPictureUrl(item.foto) }}>
+        <Text style={styles.name} numberOfLines={1}>
+          {`${shown(item.quantidade)} - ${shown(item.nome)}`}
+        </Text>
+        <Text style={styles.amount} numberOfLines={1}>
+          {`Total Item: R$ ${shown(item.valor)}`}
+        </Text>
+      </RowCard>
     </SwipeableRow>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    height: 60,
-    marginHorizontal: 10,
-    paddingHorizontal: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    backgroundColor: '#f2f2f2',
-  },
-  picture: { width: 55, height: 55, borderRadius: 6 },
-  lines: { flex: 1, marginLeft: 10 },
   name: { fontFamily: fonts.text, fontSize: 16, color: '#000' },
   amount: { fontFamily: fonts.text, fontSize: 14, color: '#424242' },
 });

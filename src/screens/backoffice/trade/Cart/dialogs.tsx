@@ -14,7 +14,7 @@ import { PagedList } from '../../../../components/PagedList';
 import { SearchRow } from '../../../../components/SearchRow';
 import { useAppNavigation } from '../../../../navigation/nav';
 import { shown } from '../../../../service';
-import { productPictureUrl } from '../../registers/products/ProductFace';
+import { productPictureUrl } from '../../../../service/productPictures';
 
 type DialogProps = { cart: CartState; kind: CartKind };
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Order, OrderScreen } from './orderScreens';
 import { fonts } from '../../../../components/fonts';
+import { RowCard } from '../../../../components/RowCard';
 import { shown } from '../../../../service';
 
 /**
@@ -12,7 +13,7 @@ import { shown } from '../../../../service';
  */
 export function OrderFace({ order, amount }: { order: Order; amount: OrderScreen['amount'] }) {
   return (
-    <View style={styles.box}>
+    <RowCard>
       <View style={styles.line}>
         <Ionicons name="square" size={16} color={order.cor} style={styles.icon} />
         <Text style={styles.first} numberOfLines={1}>
@@ -28,19 +29,11 @@ export function OrderFace({ order, amount }: { order: Order; amount: OrderScreen
           )} (${shown(order.parcelas)})`}
         </Text>
       </View>
-    </View>
+    </RowCard>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    height: 60,
-    marginHorizontal: 10,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    borderRadius: 8,
-    backgroundColor: '#f4f4f4',
-  },
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 8 },
   first: { flex: 1, fontFamily: fonts.heading, fontSize: 16, color: '#000' },
