@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, Platform, StatusBar } from 'react-native';
 
 import { answerHeld, isRefreshing, pullDown, release, settle, showApp, slidesIn } from './testing';
-import { UPDATE_NOTICE } from './UpdateNotice';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { UPDATE_NOTICE } from '../../../components/UpdateNotice';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service/settings';
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Dimensions, Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { CupsRow } from './CupsRow';
-import { UpdateNotice } from './UpdateNotice';
 import { useHomeLoad } from './useHomeLoad';
 import { useHomeShell } from './useHomeShell';
 import { Loading } from '../../../components/Loading';
 import { SearchRow } from '../../../components/SearchRow';
 import { Slideshow } from '../../../components/Slideshow';
+import { UpdateNotice } from '../../../components/UpdateNotice';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { DrawerScreenProps } from '../../../navigation/routes';
 

@@ -4,12 +4,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, StatusBar } from 'react-native';
 
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { UPDATE_NOTICE } from '../../../components/UpdateNotice';
 import { navigationRef } from '../../../navigation/nav';
 import { focusedScreen } from '../../../navigation/testing/driverScreens';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service/settings';
 import { answerHeld, isRefreshing, pullDown, settle, showApp, slidesIn } from '../Home/testing';
-import { UPDATE_NOTICE } from '../Home/UpdateNotice';
 
 jest.mock('../../../navigation/screens', () =>
   jest.requireActual('../Home/testTables').tablesWithTheseScreens(),

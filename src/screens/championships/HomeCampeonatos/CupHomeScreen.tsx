@@ -7,10 +7,10 @@ import { fonts } from '../../../components/fonts';
 import { Loading } from '../../../components/Loading';
 import { LogoHeader } from '../../../components/LogoHeader';
 import { Slideshow } from '../../../components/Slideshow';
+import { UpdateNotice } from '../../../components/UpdateNotice';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackScreenProps } from '../../../navigation/routes';
 import { storedFileUrl } from '../../../service/settings';
-import { UpdateNotice } from '../Home/UpdateNotice';
 
 /** A cup's page: its logo and name, its four buttons, the notice and its banners. */
 export function CupHomeScreen({ route }: StackScreenProps<'HomeCampeonatos'>) {

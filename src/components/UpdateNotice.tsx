@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { fonts } from '../../../components/fonts';
+import { fonts } from './fonts';
 
 export const UPDATE_NOTICE =
   'A agilidade da atualização dos resultados, depende dos organizadores das copas.';
