@@ -154,7 +154,7 @@ type DataStore = { destroy: () => Promise<void> };
  * module is loaded at run time: its types belong to the server's own project.
  */
 export async function prepareDataDir(dataDir: string): Promise<void> {
-  const storeModule = path.join(repoRoot, 'server', 'src', 'db', 'index.ts');
+  const storeModule = path.join(repoRoot, 'server', 'src', 'store.ts');
   const { openDataStore } = (await import(storeModule)) as {
     openDataStore: (dir: string) => Promise<DataStore>;
   };

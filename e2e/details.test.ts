@@ -17,7 +17,7 @@ import {
   waitUntil,
   setUpJourney,
 } from './harness.ts';
-import { DEMO_COMMITTEE } from '../server/src/db/seedDetails.ts';
+import { DEMO_COMMITTEE } from '../server/src/demo/seedDetails.ts';
 
 const stage = setUpJourney();
 

@@ -13,7 +13,7 @@ import {
   DEFAULT_MAX_CONNECTIONS,
   type TrustProxy,
 } from './config.ts';
-import { openDataStore, type Db } from './db/index.ts';
+import { STORAGE_FOLDER, type Db } from './db/index.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { registerSessions } from './http/session.ts';
 import { schemaController } from './http/validation.ts';
@@ -25,6 +25,7 @@ import {
   SITE_PREFIX,
 } from './http/web.ts';
 import { site } from './site/index.ts';
+import { openDataStore } from './store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -122,7 +123,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installNotFound(app, opts.webDir);
   await registerSessions(app);
 
-  const storageDir = join(opts.dataDir, 'storage');
+  const storageDir = join(opts.dataDir, STORAGE_FOLDER);
   app.decorate('storageDir', storageDir);
 
   for (const [name, plugin] of Object.entries(areas)) {

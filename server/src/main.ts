@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
-import { openDataStore } from './db/index.ts';
+import { openDataStore } from './store.ts';
 
 const config = readConfig();
 const db = await openDataStore(config.dataDir);

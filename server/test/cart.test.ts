@@ -12,7 +12,7 @@ import {
   type CartLine,
   type QuantityStep,
 } from '../src/areas/vendas/cart.ts';
-import { DEMO_SUPPLIERS } from '../src/db/seedRegisters.ts';
+import { DEMO_SUPPLIERS } from '../src/demo/seedRegisters.ts';
 import { MAX_CENTS } from '../src/money.ts';
 
 const V = '/apiKorvane/vendas';

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
 import { CATEGORY_NAME_MAX } from '../src/areas/categorias/index.ts';
-import { CATEGORIES } from '../src/db/seedData.ts';
+import { CATEGORIES } from '../src/demo/seedData.ts';
 
 const BASE = '/apiKorvane/categorias';
 const EXPIRED = { sucesso: false, mensagem: 'Sessão expirada. Entre novamente.' };

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
 import { type ClientRecord, type ClientsPage, withDatabase } from './helpers.ts';
-import { DEMO_CLIENT_COUNT } from '../src/db/seedRegisters.ts';
+import { DEMO_CLIENT_COUNT } from '../src/demo/seedRegisters.ts';
 
 const BASE = '/apiKorvane/clientes';
 const EXPIRED = { sucesso: false, mensagem: 'Sessão expirada. Entre novamente.' };

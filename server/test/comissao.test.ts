@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestResponse, type TestServer } from './helpers.ts';
 import { LOOKUPS_PER_MINUTE, TOO_MANY_LOOKUPS } from '../src/areas/comissao/index.ts';
 import { RateLimiter } from '../src/areas/comissao/rateLimit.ts';
-import { DEMO_COMMITTEE } from '../src/db/seedDetails.ts';
+import { DEMO_COMMITTEE } from '../src/demo/seedDetails.ts';
 
 type Row = Record<string, unknown>;
 

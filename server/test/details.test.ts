@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { makeTempDir, startTestServer, withDatabase, type TestServer } from './helpers.ts';
-import { openDataStore, STORAGE_FOLDER } from '../src/db/index.ts';
-import { DEMO_COMMITTEE, REGULATIONS_FOLDER } from '../src/db/seedDetails.ts';
+import { STORAGE_FOLDER } from '../src/db/index.ts';
+import { DEMO_COMMITTEE, REGULATIONS_FOLDER } from '../src/demo/seedDetails.ts';
+import { openDataStore } from '../src/store.ts';
 
 const BASE = '/apiKorvane/campeonatos';
 

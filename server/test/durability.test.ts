@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { makeTempDir } from './helpers.ts';
-import { DATABASE_FILE, openDatabase, openDataStore, type Db } from '../src/db/index.ts';
+import { DATABASE_FILE, openDatabase, type Db } from '../src/db/index.ts';
+import { openDataStore } from '../src/store.ts';
 
 /** The oldest SQLite without the write-ahead-log corruption of concurrent writers. */
 const OLDEST_SAFE_SQLITE = '3.51.3';

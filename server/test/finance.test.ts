@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
 import { addDays, todayIso } from '../src/areas/pagar/calendar.ts';
 import { BAD_COUNT } from '../src/areas/pagar/installments.ts';
-import { DEMO_FILES } from '../src/db/seedFinance.ts';
-import { DEMO_SUPPLIERS } from '../src/db/seedRegisters.ts';
+import { DEMO_FILES } from '../src/demo/seedFinance.ts';
+import { DEMO_SUPPLIERS } from '../src/demo/seedRegisters.ts';
 
 const P = '/apiKorvane/pagar';
 const R = '/apiKorvane/receber';

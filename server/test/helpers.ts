@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
 import { DATABASE_FILE } from '../src/db/index.ts';
+import { openDataStore } from '../src/store.ts';
 
 export interface TestResponse {
   status: number;
@@ -46,7 +47,15 @@ export async function makeTempDir(prefix = 'korvane-test-'): Promise<string> {
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? (await makeTempDir());
-  const app = await buildApp({ dataDir, webDir: opts.webDir });
+  // The same opening as the service's start: migrated, with the demo content laid.
+  const db = await openDataStore(dataDir);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ dataDir, webDir: opts.webDir, db });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   await opts.prepare?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
@@ -89,6 +98,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       ),
     close: async () => {
       await app.close();
+      await db.destroy();
       if (ownDir) await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
 import { withDatabase } from './helpers.ts';
 import { percentOf } from '../src/areas/produtos/compra.ts';
-import { DEMO_PRODUCTS, DEMO_SUPPLIERS, PRODUCT_CATEGORIES } from '../src/db/seedRegisters.ts';
+import { DEMO_PRODUCTS, DEMO_SUPPLIERS, PRODUCT_CATEGORIES } from '../src/demo/seedRegisters.ts';
 import { centsOf, moneyText } from '../src/money.ts';
 
 const BASE = '/apiKorvane/produtos';

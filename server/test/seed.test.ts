@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { makeTempDir, withDatabase } from './helpers.ts';
-import { openDataStore } from '../src/db/index.ts';
+import { openDataStore } from '../src/store.ts';
 
 type Row = Record<string, unknown>;
 

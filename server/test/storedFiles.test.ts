@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import { multipartBody, startBackOffice, type BackOfficeServer } from './backOffice.ts';
 import { makeTempDir, startTestServer, withDatabase } from './helpers.ts';
 import { createSession } from '../src/auth/sessions.ts';
-import { Canvas, hex } from '../src/db/demoImages/canvas.ts';
-import { encodePng } from '../src/db/demoImages/png.ts';
+import { Canvas, hex } from '../src/demo/demoImages/canvas.ts';
+import { encodePng } from '../src/demo/demoImages/png.ts';
 import { LEFTOVER_AGE_MS, UNTAKEN_DAYS } from '../src/http/uploads.ts';
 
 const API = '/apiKorvane';

@@ -15,8 +15,8 @@ import {
   subtotalMismatch,
 } from '../src/areas/vendas/order.ts';
 import { CANCELLED_COLOUR, OPEN_COLOUR, SETTLED_COLOUR } from '../src/areas/vendas/orders.ts';
-import { DEMO_PRODUCTS, PRODUCT_CATEGORIES, productCode } from '../src/db/seedRegisters.ts';
-import { DEMO_PURCHASES, DEMO_SALES } from '../src/db/seedTrade.ts';
+import { DEMO_PRODUCTS, PRODUCT_CATEGORIES, productCode } from '../src/demo/seedRegisters.ts';
+import { DEMO_PURCHASES, DEMO_SALES } from '../src/demo/seedTrade.ts';
 
 const V = '/apiKorvane/vendas';
 const C = '/apiKorvane/compras';

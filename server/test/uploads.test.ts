@@ -4,8 +4,8 @@ import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
-import { Canvas, hex } from '../src/db/demoImages/canvas.ts';
-import { encodePng } from '../src/db/demoImages/png.ts';
+import { Canvas, hex } from '../src/demo/demoImages/canvas.ts';
+import { encodePng } from '../src/demo/demoImages/png.ts';
 import { kindOfBytes, storedNameOf, UPLOAD_MAX_BYTES } from '../src/http/uploads.ts';
 
 const UPLOAD = '/apiKorvane/produtos/upload.php';

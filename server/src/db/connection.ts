@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
 
-import type { Db } from './index.ts';
+import type { Db } from './schema.ts';
 
 /** How many prepared statements the connection keeps; the service issues far fewer kinds. */
 const STATEMENT_CACHE_SIZE = 1000;

@@ -1,28 +1,11 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 
 import { Connection, withConnection } from './connection.ts';
 import { migrations } from './migrations/index.ts';
-import type { Database } from './schema.ts';
-import { seedDemo } from './seed.ts';
-import { writeMissingDemoDocuments } from './seedDetails.ts';
-import { writeMissingFinanceFiles } from './seedFinance.ts';
-import { writeMissingDemoPictures } from './seedPictures.ts';
+import type { Database, Db } from './schema.ts';
 
-export type { Database } from './schema.ts';
-export {
-  connectionOf,
-  inOwnTransaction,
-  outsideTransactions,
-  sameContent,
-  type Connection,
-  type ContentVersion,
-  type KeptStatement,
-} from './connection.ts';
-export type Db = Kysely<Database>;
+export type { Db } from './schema.ts';
 
 export const DATABASE_FILE = 'korvane.sqlite';
 /** Stored files (logos, crests, banners, documents), inside the data folder. */
@@ -69,26 +52,4 @@ export async function migrateToLatest(db: Db): Promise<void> {
       cause: error,
     });
   }
-}
-
-/**
- * The database of a data folder, ready to serve: the folder and its file are created when
- * missing, the schema is migrated and, on the first start, the demo data is laid. The pictures
- * and documents the demo rows name are written into the storage folder whenever they are missing
- * from it.
- */
-export async function openDataStore(dataDir: string): Promise<Db> {
-  await mkdir(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, DATABASE_FILE));
-  try {
-    await migrateToLatest(db);
-    await seedDemo(db);
-    await writeMissingDemoPictures(join(dataDir, STORAGE_FOLDER));
-    await writeMissingDemoDocuments(join(dataDir, STORAGE_FOLDER));
-    await writeMissingFinanceFiles(join(dataDir, STORAGE_FOLDER));
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  return db;
 }

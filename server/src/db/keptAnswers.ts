@@ -4,7 +4,7 @@ import {
   type Connection,
   type ContentVersion,
 } from './connection.ts';
-import type { Db } from './index.ts';
+import type { Db } from './schema.ts';
 
 /**
  * Answers kept while the rows they were read from stay as they were.

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 /**
  * The tables as the service's code sees them. Dates travel as text: days as "yyyy-MM-dd",
@@ -505,3 +505,6 @@ export interface ContaBaixasTable {
   data: string;
   created_at: string;
 }
+
+/** The service's database, typed by the tables above. */
+export type Db = Kysely<Database>;

@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 
-import type { Database, Db } from '../../db/index.ts';
+import type { Database, Db } from '../../db/schema.ts';
 
 /**
  * Championships with their cup and category, in the order every list shows them: cup by cup in

@@ -19,10 +19,10 @@ import {
 } from './demoImages/canvas.ts';
 import { centredText, scaleToFit } from './demoImages/font.ts';
 import { encodePng } from './demoImages/png.ts';
-import { searchKeyOf } from './searchKey.ts';
 import type { SeedStep } from './seed.ts';
 import { slugOf } from './seedData.ts';
 import type { DemoPicture } from './seedPictures.ts';
+import { searchKeyOf } from '../db/searchKey.ts';
 
 /**
  * The back office's demo registers: clients (some inactive, some without e-mail), suppliers,

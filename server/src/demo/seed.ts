@@ -1,8 +1,5 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 
-import { connectionOf, type Connection } from './connection.ts';
-import type { Database, JogosTable } from './schema.ts';
-import { searchKeyOf } from './searchKey.ts';
 import {
   CATEGORIES,
   championshipLogoFile,
@@ -21,6 +18,9 @@ import { seedDetails } from './seedDetails.ts';
 import { seedFinance } from './seedFinance.ts';
 import { seedRegisters } from './seedRegisters.ts';
 import { seedTrade } from './seedTrade.ts';
+import { connectionOf, type Connection } from '../db/connection.ts';
+import type { Database, JogosTable } from '../db/schema.ts';
+import { searchKeyOf } from '../db/searchKey.ts';
 
 export { slugOf } from './seedData.ts';
 

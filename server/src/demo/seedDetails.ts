@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import type { Insertable, Transaction } from 'kysely';
 
 import { minimalPdf } from './demoPdf.ts';
-import { documentKeyOf, emailKeyOf } from './memberKeys.ts';
-import type { CartoesTable, ComissaoMembrosTable, Database, GolsTable } from './schema.ts';
 import type { SeedContext, SeededChampionship, SeededGame, SeededTeam } from './seed.ts';
 import { DEMO_CUPS, type DemoCup, slugOf } from './seedData.ts';
 import { type DemoPicture, writeMissingDemoPictures } from './seedPictures.ts';
+import { documentKeyOf, emailKeyOf } from '../db/memberKeys.ts';
+import type { CartoesTable, ComissaoMembrosTable, Database, GolsTable } from '../db/schema.ts';
 
 /**
  * The demo's details of every championship: players for each team, the goals (with scorers and

@@ -1,6 +1,5 @@
 import type { Transaction } from 'kysely';
 
-import type { Database } from './schema.ts';
 import type { SeedStep } from './seed.ts';
 import { DEMO_SUPPLIERS, demoClients } from './seedRegisters.ts';
 import { recordMovement } from '../areas/mov/movements.ts';
@@ -8,6 +7,7 @@ import { addDays, todayIso } from '../areas/pagar/calendar.ts';
 import { PURCHASES, SALES, type OrderKind } from '../areas/vendas/kinds.ts';
 import { cancelOrder, saveOrder, type Actor, type Moment } from '../areas/vendas/order.ts';
 import { DEMO_OPERATOR_NAME } from '../auth/operators.ts';
+import type { Database } from '../db/schema.ts';
 
 /**
  * The demo's sales and purchases over the last weeks, made by the checkout itself (`saveOrder`)

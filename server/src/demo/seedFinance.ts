@@ -4,7 +4,6 @@ import { Canvas, hex, INK, rect, roundedRect, type Rgb, WHITE } from './demoImag
 import { centredText, scaleToFit, textShape } from './demoImages/font.ts';
 import { crc32, encodePng } from './demoImages/png.ts';
 import { minimalPdf } from './demoPdf.ts';
-import type { AccountType, Database, MovementType } from './schema.ts';
 import type { SeedStep } from './seed.ts';
 import { type DemoPicture, writeMissingDemoPictures } from './seedPictures.ts';
 import { DEMO_SUPPLIERS, demoClients } from './seedRegisters.ts';
@@ -12,6 +11,7 @@ import { recordMovement } from '../areas/mov/movements.ts';
 import { addDays, todayIso } from '../areas/pagar/calendar.ts';
 import { PAYABLES, RECEIVABLES, type AccountKind } from '../areas/pagar/kinds.ts';
 import { ARCHIVE_THUMB, ATTACHMENTS_FOLDER, NO_FILE, PDF_THUMB } from '../areas/pagar/records.ts';
+import type { AccountType, Database, MovementType } from '../db/schema.ts';
 
 /**
  * The demo's money: charts of accounts with their expenses, the cash boxes beyond the fixed
