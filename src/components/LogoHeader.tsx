@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors, palette } from './theme/colors';
+
 const logo = require('../assets/logo2.png');
 
 /**
@@ -26,7 +28,7 @@ export function LogoHeader({
         onPress={onBack}
         style={styles.back}
       >
-        <Ionicons name="arrow-back-circle-outline" size={35} color="#000" />
+        <Ionicons name="arrow-back-circle-outline" size={35} color={colors.text} />
       </Pressable>
       <Image
         source={logo}
@@ -42,12 +44,12 @@ const styles = StyleSheet.create({
   bar: { height: 80, alignItems: 'center', justifyContent: 'center' },
   raisedBar: {
     height: 80,
-    backgroundColor: '#fafafa',
+    backgroundColor: colors.frame,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 3px 6px ${palette.shadow12}`,
     zIndex: 1,
   },
   back: { position: 'absolute', left: 20, top: 20 },

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { PictureSource } from './imagePicker';
+import { colors } from './theme/colors';
 
 export type PicturePickLabels = { camera: string; gallery: string; preview: string };
 export type PicturePickLook = {
@@ -37,7 +38,7 @@ function PictureButton({
       onPress={onPress}
       style={({ pressed }) => [look, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={40} color="#fff" />
+      <Ionicons name={icon} size={40} color={colors.textOnColour} />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fonts } from './fonts';
+import { colors, palette } from './theme/colors';
 
 /**
  * A search field with a magnifier button. `onChangeText` gets every change of the text;
@@ -52,10 +53,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 48,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: '#e3e3e3',
+    borderColor: palette.grey89,
   },
-  input: { flex: 1, fontFamily: fonts.text, fontSize: 16, color: '#000' },
+  input: { flex: 1, fontFamily: fonts.text, fontSize: 16, color: colors.text },
   button: { paddingLeft: 8 },
 });

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { palette } from './theme/colors';
+
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 
@@ -10,7 +12,7 @@ const RING_RADIUS = 42;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 // The check runs 27,52 → 43,68 → 74,36: the two strokes add up to about 67.
 const CHECK_LENGTH = 68;
-const GREEN = '#2e7d32';
+const GREEN = palette.greenDeep;
 
 /**
  * The saved-record animation: a ring draws itself, then a check mark inside it, and

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './fonts';
+import { colors, palette } from './theme/colors';
 
 export type TitleProps = { title: string };
 
@@ -24,7 +25,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     paddingBottom: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#9e9e9e',
+    borderBottomColor: palette.grey62,
   },
-  title: { fontFamily: fonts.text, fontSize: 18, color: '#000', textAlign: 'center' },
+  title: { fontFamily: fonts.text, fontSize: 18, color: colors.text, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { fonts } from './fonts';
+import { colors } from './theme/colors';
 
 export const UPDATE_NOTICE =
   'A agilidade da atualização dos resultados, depende dos organizadores das copas.';
@@ -14,7 +15,7 @@ const styles = StyleSheet.create({
   notice: {
     fontFamily: fonts.complement,
     fontSize: 13,
-    color: '#555',
+    color: colors.textDim,
     textAlign: 'center',
     marginHorizontal: 20,
     marginVertical: 15,

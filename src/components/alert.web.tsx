@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFlashHost } from './flash';
 import { fonts } from './fonts';
+import { colors, palette } from './theme/colors';
 
 export type AlertButton = {
   text: string;
@@ -96,22 +97,22 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: palette.shadow40,
     padding: 24,
   },
   dialog: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontFamily: fonts.heading, fontSize: 18, color: '#000', marginBottom: 8 },
-  message: { fontFamily: fonts.text, fontSize: 16, color: '#333', marginBottom: 8 },
+  title: { fontFamily: fonts.heading, fontSize: 18, color: colors.text, marginBottom: 8 },
+  message: { fontFamily: fonts.text, fontSize: 16, color: palette.grey20, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: { fontFamily: fonts.heading, fontSize: 15, color: '#00796b' },
-  destructive: { color: '#c62828' },
+  buttonText: { fontFamily: fonts.heading, fontSize: 15, color: palette.teal },
+  destructive: { color: palette.redDark },
 });

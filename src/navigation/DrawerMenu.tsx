@@ -8,6 +8,7 @@ import { confirmLogout } from './logout';
 import { appNavigation } from './nav';
 import type { AppRouteName } from './routes';
 import { fonts } from '../components/fonts';
+import { colors, palette } from '../components/theme/colors';
 import { useSignedIn } from '../screens/backoffice/Login/useSignedIn';
 import { useService } from '../service';
 
@@ -101,15 +102,15 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
   top: { paddingTop: 20 },
   logo: { width: 135, height: 50, alignSelf: 'center', marginBottom: 15 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginBottom: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey80, marginBottom: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 20 },
-  label: { fontFamily: fonts.text, fontSize: 18, color: '#000', marginLeft: 16 },
+  label: { fontFamily: fonts.text, fontSize: 18, color: colors.text, marginLeft: 16 },
   foot: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: palette.grey80,
     paddingBottom: 20,
   },
 });

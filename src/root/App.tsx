@@ -14,6 +14,7 @@ import { homeShell } from './platform/homeShell';
 import { push } from './platform/push';
 import { updates } from './platform/updates';
 import { checkForUpdate, registerForPush } from './startup';
+import { colors } from '../components/theme/colors';
 
 // Before anything is drawn: a notification arriving in the foreground shows as an alert.
 push.installForegroundRule();
@@ -26,7 +27,7 @@ function ignore() {}
 function FontsPlaceholder() {
   return (
     <View style={styles.placeholder} testID="fonts-placeholder">
-      <ActivityIndicator size="large" color="#000" accessibilityLabel="Carregando" />
+      <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Carregando" />
     </View>
   );
 }
@@ -68,7 +69,7 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  placeholder: { flex: 1, backgroundColor: '#fafafa', paddingTop: 100, alignItems: 'center' },
-  frame: { flex: 1, backgroundColor: '#fafafa' },
+  placeholder: { flex: 1, backgroundColor: colors.frame, paddingTop: 100, alignItems: 'center' },
+  frame: { flex: 1, backgroundColor: colors.frame },
   fill: { flex: 1 },
 });

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Ellipse, Path, Polygon } from 'react-native-svg';
 
+import { palette } from '../components/theme/colors';
+
 const BALL = 110;
 const DROP = 520;
 const DURATION = 1600;
@@ -10,19 +12,19 @@ const DURATION = 1600;
 function Football() {
   return (
     <Svg width={BALL} height={BALL} viewBox="0 0 100 100">
-      <Circle cx={50} cy={50} r={47} fill="#ffffff" stroke="#1b1b1b" strokeWidth={3} />
-      <Polygon points="50,32 67,44 61,64 39,64 33,44" fill="#1b1b1b" />
+      <Circle cx={50} cy={50} r={47} fill={palette.white} stroke={palette.grey11} strokeWidth={3} />
+      <Polygon points="50,32 67,44 61,64 39,64 33,44" fill={palette.grey11} />
       <Path
         d="M50 32 L50 6 M67 44 L91 36 M61 64 L76 86 M39 64 L24 86 M33 44 L9 36"
-        stroke="#1b1b1b"
+        stroke={palette.grey11}
         strokeWidth={3}
         strokeLinecap="round"
       />
-      <Polygon points="38,4 62,4 50,10" fill="#1b1b1b" />
-      <Polygon points="96,28 96,52 89,38" fill="#1b1b1b" />
-      <Polygon points="4,28 4,52 11,38" fill="#1b1b1b" />
-      <Polygon points="66,95 85,82 76,90" fill="#1b1b1b" />
-      <Polygon points="34,95 15,82 24,90" fill="#1b1b1b" />
+      <Polygon points="38,4 62,4 50,10" fill={palette.grey11} />
+      <Polygon points="96,28 96,52 89,38" fill={palette.grey11} />
+      <Polygon points="4,28 4,52 11,38" fill={palette.grey11} />
+      <Polygon points="66,95 85,82 76,90" fill={palette.grey11} />
+      <Polygon points="34,95 15,82 24,90" fill={palette.grey11} />
     </Svg>
   );
 }
@@ -56,7 +58,7 @@ export function SplashAnimation() {
       </Animated.View>
       <Animated.View style={[styles.shadow, { transform: [{ scaleX: shadowScale }] }]}>
         <Svg width={BALL} height={14} viewBox="0 0 100 14">
-          <Ellipse cx={50} cy={7} rx={44} ry={6} fill="#000000" opacity={0.18} />
+          <Ellipse cx={50} cy={7} rx={44} ry={6} fill={palette.black} opacity={0.18} />
         </Svg>
       </Animated.View>
     </View>

@@ -27,6 +27,7 @@ import {
 
 import { cellsDetachingFirstRows, createLeadingRowGate } from './leadingRows';
 import type { EndTrigger } from './useEndTrigger';
+import { colors } from '../theme/colors';
 
 export const ROW_LENGTH = 50;
 /** Rows drawn at once when the list is first shown. */
@@ -117,7 +118,7 @@ export function PagedList<Row>({
     showFoot && list.trigger.armed && list.inProgress ? (
       <ActivityIndicator
         size={25}
-        color="#000"
+        color={colors.text}
         style={styles.foot}
         accessibilityLabel="Carregando"
       />

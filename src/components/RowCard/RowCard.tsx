@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { palette } from '../theme/colors';
+
 export type RowCardPicture = {
   uri: string;
   testID?: string;
@@ -34,9 +36,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f2f2f2',
+    backgroundColor: palette.grey95,
   },
-  textBox: { paddingHorizontal: 12, justifyContent: 'center', backgroundColor: '#f4f4f4' },
+  textBox: { paddingHorizontal: 12, justifyContent: 'center', backgroundColor: palette.grey96 },
   picture: { width: 55, height: 55, borderRadius: 6 },
   faded: { opacity: 0.3 },
   lines: { flex: 1, marginLeft: 10 },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
 /** An id as the service sent it (or a fixed choice's value, such as "Caixa"). */
 export type SelectValue = string | number;
@@ -104,9 +105,14 @@ export function Select({
 const styles = StyleSheet.create({
   container: { marginBottom: 12 },
   raised: { zIndex: 1000 },
-  label: { fontFamily: fonts.text, fontSize: 14, color: '#333', marginBottom: 4 },
-  box: { borderColor: '#c4c4c4', borderRadius: 6, minHeight: 46, backgroundColor: '#fff' },
-  text: { fontFamily: fonts.text, fontSize: 15, color: '#000' },
-  placeholder: { color: '#8a8a8a' },
-  list: { borderColor: '#c4c4c4', backgroundColor: '#fff' },
+  label: { fontFamily: fonts.text, fontSize: 14, color: palette.grey20, marginBottom: 4 },
+  box: {
+    borderColor: palette.grey77,
+    borderRadius: 6,
+    minHeight: 46,
+    backgroundColor: colors.background,
+  },
+  text: { fontFamily: fonts.text, fontSize: 15, color: colors.text },
+  placeholder: { color: palette.grey54 },
+  list: { borderColor: palette.grey77, backgroundColor: colors.background },
 });

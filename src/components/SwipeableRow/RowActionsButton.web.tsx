@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { ACTIONS_LABEL, openRowActions, type RowAction } from './rowActions';
+import { palette } from '../theme/colors';
 
 /** Room the face leaves at its right for the button. */
 export const ACTIONS_BUTTON_ROOM = 40;
@@ -30,7 +31,7 @@ export function RowActionsButton({
       ]}
       testID={testID ? `${testID}:acoes` : undefined}
     >
-      <Ionicons name="ellipsis-vertical" size={20} color="#424242" />
+      <Ionicons name="ellipsis-vertical" size={20} color={palette.grey26} />
     </Pressable>
   );
 }
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 6,
   },
-  active: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  active: { backgroundColor: palette.shadow08 },
 });

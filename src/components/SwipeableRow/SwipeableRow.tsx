@@ -40,11 +40,12 @@ import { ACTIONS_BUTTON_ROOM, RowActionsButton } from './RowActionsButton';
 import { SwipeFace } from './SwipeFace';
 import { swipeVariants, type ActionSlot, type Panel, type SwipeVariantName } from './variants';
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
 export { DRAG_THRESHOLD, SETTLE_SPRING } from './face';
 
 /** The background of the back office's screens, the face's by default. */
-export const SCREEN_BACKGROUND = '#fff';
+export const SCREEN_BACKGROUND = palette.white;
 
 export type SwipeActions = Partial<Record<ActionSlot, () => void>>;
 
@@ -64,7 +65,7 @@ function PanelContent({ panel }: { panel: Panel }) {
   if (panel.text !== undefined) return <Text style={styles.panelText}>{panel.text}</Text>;
   if (!panel.icon) return null;
   const Icon = panel.icon.set === 'Ionicons' ? Ionicons : MaterialCommunityIcons;
-  return <Icon name={panel.icon.name as never} size={26} color="#fff" />;
+  return <Icon name={panel.icon.name as never} size={26} color={colors.textOnColour} />;
 }
 
 function PanelSide({
@@ -156,6 +157,6 @@ const styles = StyleSheet.create({
   leftSide: { left: 0, flexDirection: 'row' },
   rightSide: { right: 0, flexDirection: 'row-reverse' },
   panel: { height: '100%', justifyContent: 'center' },
-  panelText: { fontFamily: fonts.heading, fontSize: 18, color: '#fff' },
+  panelText: { fontFamily: fonts.heading, fontSize: 18, color: colors.textOnColour },
   face: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
 });

@@ -19,6 +19,8 @@
  */
 import type { ViewStyle } from 'react-native';
 
+import { colors, palette } from '../theme/colors';
+
 export type ActionSlot = 'onPressWhatsapp' | 'onPressEdit' | 'onPressDelete' | 'onPressParcelar';
 
 export type PanelIcon = {
@@ -48,12 +50,12 @@ export type SwipeVariant = {
   face: ViewStyle | null;
 };
 
-export const GREEN = '#198225';
-export const BLUE = '#3c74b5';
-export const RED = '#c4101e';
-export const DOCUMENT_BLUE = '#194ed4';
-export const PLUS_GREEN = '#0ea13b';
-export const GREY = '#757474';
+export const GREEN = palette.green;
+export const BLUE = palette.blueMuted;
+export const RED = palette.red;
+export const DOCUMENT_BLUE = palette.blueVivid;
+export const PLUS_GREEN = palette.greenBright;
+export const GREY = palette.grey45;
 
 const ion = (name: string): PanelIcon => ({ set: 'Ionicons', name });
 const mci = (name: string): PanelIcon => ({ set: 'MaterialCommunityIcons', name });
@@ -91,7 +93,7 @@ const accountRow: SwipeVariant = {
     bin(65),
     { slot: 'onPressParcelar', width: 75, color: GREY, icon: ion('calendar'), label: 'Parcelar' },
   ],
-  face: { backgroundColor: '#FAFAFA', paddingHorizontal: 10 },
+  face: { backgroundColor: colors.frame, paddingHorizontal: 10 },
 };
 
 export type SwipeVariantName =

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { HeaderRecord } from './types';
 import { storedFileUrl } from '../../service';
 import { fonts } from '../fonts';
+import { colors } from '../theme/colors';
 
 const winner = require('../../assets/winner.png');
 
@@ -79,18 +80,18 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 20,
     borderRadius: 10,
-    backgroundColor: '#fafafa',
+    backgroundColor: colors.frame,
   },
-  championTitle: { fontFamily: fonts.heading, fontSize: 16, color: '#000' },
+  championTitle: { fontFamily: fonts.heading, fontSize: 16, color: colors.text },
   championRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   champion: { alignItems: 'center', marginHorizontal: 15 },
-  championName: { fontFamily: fonts.text, fontSize: 15, color: '#000', textAlign: 'center' },
+  championName: { fontFamily: fonts.text, fontSize: 15, color: colors.text, textAlign: 'center' },
   winner: { width: 50, height: 50, resizeMode: 'contain' },
   crest: { width: 50, height: 50, resizeMode: 'contain', marginTop: 4 },
   titleLine: {
     fontFamily: fonts.text,
     fontSize: 16,
-    color: '#000',
+    color: colors.text,
     textAlign: 'center',
     marginVertical: 10,
   },

@@ -5,6 +5,7 @@ import type { ChampionshipRecord } from './types';
 import { LogoHeader } from '../LogoHeader';
 import { PagedList, type PagedListState } from '../PagedList';
 import { SearchRow } from '../SearchRow';
+import { colors } from '../theme/colors';
 
 export type ChampionshipListProps = {
   list: PagedListState<ChampionshipRecord>;
@@ -51,5 +52,5 @@ export function ChampionshipList({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

@@ -9,6 +9,7 @@ import type { RouteId } from '../../navigation/routes';
 import { fonts } from '../fonts';
 import { Loading } from '../Loading';
 import { rowKeys } from '../PagedList';
+import { colors } from '../theme/colors';
 import { Title } from '../Title';
 
 export const NO_INFORMATION = 'Sem informações de campeonatos no momento!';
@@ -82,11 +83,11 @@ export function ChampionshipPage<Item>({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   empty: {
     fontFamily: fonts.text,
     fontSize: 16,
-    color: '#000',
+    color: colors.text,
     textAlign: 'center',
     marginTop: 20,
     paddingHorizontal: 15,

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChampionshipRecord } from './types';
 import { storedFileUrl } from '../../service';
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
 export type ChampionshipRowProps = {
   row: ChampionshipRecord;
@@ -41,10 +42,10 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     paddingHorizontal: 5,
     borderRadius: 10,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: palette.grey95,
   },
   image: { width: 50, height: 50, borderRadius: 6, resizeMode: 'contain' },
   texts: { flex: 1, marginLeft: 10 },
-  name: { fontFamily: fonts.heading, fontWeight: 'bold', fontSize: 15, color: '#000' },
-  subtitle: { fontFamily: fonts.text, fontSize: 13, color: '#a6a6a6' },
+  name: { fontFamily: fonts.heading, fontWeight: 'bold', fontSize: 15, color: colors.text },
+  subtitle: { fontFamily: fonts.text, fontSize: 13, color: palette.grey65 },
 });

@@ -4,9 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TeamBadge } from './TeamBadge';
 import type { GameRecord } from './types';
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
 /** The edge of a game still on ("Ativo"), and of any other. */
-export const GAME_ACTIVE_EDGE = '#FFBF00';
+export const GAME_ACTIVE_EDGE = palette.amber;
 export const GAME_OTHER_EDGE = 'green';
 
 const absent = (value: unknown) => value === undefined || value === null || value === '';
@@ -58,16 +59,16 @@ export function GameCard({ game, hourPrefix = '' }: GameCardProps) {
       <Text style={styles.hour}>{`${hourPrefix}${text(game.hour_game)}hs`}</Text>
       <View style={styles.line}>
         <View style={styles.item}>
-          <MaterialCommunityIcons name="tournament" size={18} color="#555" />
+          <MaterialCommunityIcons name="tournament" size={18} color={colors.textDim} />
           <Text style={styles.phase}>{text(game.fase)}</Text>
         </View>
         <View style={styles.item}>
-          <MaterialCommunityIcons name="calendar-month-outline" size={18} color="#555" />
+          <MaterialCommunityIcons name="calendar-month-outline" size={18} color={colors.textDim} />
           <Text style={styles.detail}>{text(game.date_game)}</Text>
         </View>
       </View>
       <View style={styles.item}>
-        <MaterialCommunityIcons name="map-marker-outline" size={18} color="#555" />
+        <MaterialCommunityIcons name="map-marker-outline" size={18} color={colors.textDim} />
         <Text style={styles.detail}>{text(game.place)}</Text>
       </View>
     </View>
@@ -81,15 +82,27 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 2,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
   teams: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   score: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 8 },
   side: { alignItems: 'center', minWidth: 30 },
-  goals: { fontFamily: fonts.heading, fontSize: 30, color: '#000' },
+  goals: { fontFamily: fonts.heading, fontSize: 30, color: colors.text },
   penalties: { fontFamily: fonts.heading, fontWeight: 'bold', fontSize: 12, color: 'red' },
-  cross: { fontFamily: fonts.text, fontSize: 24, color: '#000', marginHorizontal: 6, marginTop: 4 },
-  hour: { fontFamily: fonts.text, fontSize: 14, color: '#000', textAlign: 'center', marginTop: 8 },
+  cross: {
+    fontFamily: fonts.text,
+    fontSize: 24,
+    color: colors.text,
+    marginHorizontal: 6,
+    marginTop: 4,
+  },
+  hour: {
+    fontFamily: fonts.text,
+    fontSize: 14,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 8,
+  },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -105,5 +118,5 @@ const styles = StyleSheet.create({
     color: 'blue',
     marginLeft: 4,
   },
-  detail: { fontFamily: fonts.text, fontSize: 14, color: '#333', marginLeft: 4 },
+  detail: { fontFamily: fonts.text, fontSize: 14, color: palette.grey20, marginLeft: 4 },
 });

@@ -4,6 +4,7 @@ import type { PhaseRecord } from './types';
 import { useAppNavigation } from '../../navigation/nav';
 import type { RouteId } from '../../navigation/routes';
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
 export type PhaseChipsProps = { phases: PhaseRecord[]; id_reg: RouteId };
 
@@ -44,8 +45,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#1e6bb8',
-    backgroundColor: '#fff',
+    borderColor: palette.blueLight,
+    backgroundColor: colors.background,
   },
-  text: { fontFamily: fonts.text, fontSize: 14, color: '#1e6bb8' },
+  text: { fontFamily: fonts.text, fontSize: 14, color: palette.blueLight },
 });

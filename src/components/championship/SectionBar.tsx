@@ -3,9 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { type AppNavigation, useAppNavigation } from '../../navigation/nav';
 import type { RouteId } from '../../navigation/routes';
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
-export const SECTION_HIGHLIGHT = '#DAA520';
-export const SECTION_PLAIN = '#8c8c8c';
+export const SECTION_HIGHLIGHT = palette.goldenrod;
+export const SECTION_PLAIN = palette.grey55;
 
 export type SectionEntry = 'Jogos' | 'Classificacao' | 'Artilheiros' | 'Regulamentos' | 'Comissao';
 
@@ -95,5 +96,5 @@ const styles = StyleSheet.create({
   bar: { flexGrow: 0, marginVertical: 8 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 6 },
   entry: { paddingVertical: 7, paddingHorizontal: 8, borderRadius: 6, marginHorizontal: 2 },
-  text: { fontFamily: fonts.text, fontSize: 12, color: '#fff' },
+  text: { fontFamily: fonts.text, fontSize: 12, color: colors.textOnColour },
 });

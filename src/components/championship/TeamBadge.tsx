@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { storedFileUrl, shown } from '../../service';
 import { fonts } from '../fonts';
+import { colors } from '../theme/colors';
 
 export type TeamBadgeProps = {
   crest: unknown;
@@ -27,5 +28,5 @@ export function TeamBadge({ crest, name, nameSize = 14 }: TeamBadgeProps) {
 const styles = StyleSheet.create({
   team: { flex: 1, alignItems: 'center' },
   crest: { width: 50, height: 50, resizeMode: 'contain' },
-  teamName: { fontFamily: fonts.text, color: '#000', textAlign: 'center', marginTop: 4 },
+  teamName: { fontFamily: fonts.text, color: colors.text, textAlign: 'center', marginTop: 4 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
 /** The field's box and its date text, the same on the phone and on the web. */
 export const fieldStyles = StyleSheet.create({
@@ -10,10 +11,10 @@ export const fieldStyles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#d6d6d6',
-    backgroundColor: '#fff',
+    borderColor: palette.grey84,
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontFamily: fonts.text, fontSize: 16, color: '#000' },
+  text: { fontFamily: fonts.text, fontSize: 16, color: colors.text },
 });

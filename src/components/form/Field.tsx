@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
 /** A label over its input; the input is a text field unless another one is given. */
 export function Field({
@@ -14,7 +15,7 @@ export function Field({
       <Text style={styles.label}>{label}</Text>
       {children ?? (
         <TextInput
-          placeholderTextColor="#8a8a8a"
+          placeholderTextColor={palette.grey54}
           accessibilityLabel={label}
           {...input}
           style={[fieldStyles.input, input.style]}
@@ -28,10 +29,10 @@ export const fieldStyles = StyleSheet.create({
   input: {
     fontFamily: fonts.text,
     fontSize: 15,
-    color: '#000',
-    backgroundColor: '#fff',
+    color: colors.text,
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: '#c4c4c4',
+    borderColor: palette.grey77,
     borderRadius: 6,
     paddingHorizontal: 10,
     minHeight: 46,
@@ -40,5 +41,5 @@ export const fieldStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
-  label: { fontFamily: fonts.text, fontSize: 14, color: '#333', marginBottom: 4 },
+  label: { fontFamily: fonts.text, fontSize: 14, color: palette.grey20, marginBottom: 4 },
 });

@@ -1,9 +1,10 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
-export const BLUE = '#1565c0';
-export const GREEN = '#2e9e48';
+export const BLUE = palette.blue;
+export const GREEN = palette.greenSoft;
 
 /** A wide coloured button with white text, and an optional picture before the text. */
 export function FormButton({
@@ -47,5 +48,5 @@ const styles = StyleSheet.create({
   },
   flex: { flex: 1 },
   picture: { width: 22, height: 22, marginRight: 8 },
-  text: { fontFamily: fonts.heading, fontSize: 16, color: '#fff' },
+  text: { fontFamily: fonts.heading, fontSize: 16, color: colors.textOnColour },
 });

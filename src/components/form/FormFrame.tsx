@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BLUE, FormButton } from './FormButton';
 import { FormHeader } from './FormHeader';
+import { colors } from '../theme/colors';
 
 /**
  * The frame of a back-office form: the header with its back arrow, then either what `busy`
@@ -45,7 +46,7 @@ export function FormFrame({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
   scroll: { flex: 1 },
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
   foot: { width: '90%', alignSelf: 'center', paddingBottom: 16 },

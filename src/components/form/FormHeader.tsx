@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
 /** The forms' header row: a back arrow at the left and the title, over a thin grey line. */
 export function FormHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -14,7 +15,7 @@ export function FormHeader({ title, onBack }: { title: string; onBack: () => voi
         onPress={onBack}
         style={styles.back}
       >
-        <Ionicons name="arrow-back-circle-outline" size={35} color="#424242" />
+        <Ionicons name="arrow-back-circle-outline" size={35} color={palette.grey26} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         {title}
@@ -31,8 +32,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingBottom: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#9e9e9e',
+    borderBottomColor: palette.grey62,
   },
   back: { marginRight: 12 },
-  title: { fontFamily: fonts.text, fontSize: 20, color: '#000' },
+  title: { fontFamily: fonts.text, fontSize: 20, color: colors.text },
 });

@@ -3,6 +3,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import type { PermissionStatus, PushService } from './types';
+import { palette } from '../../components/theme/colors';
 
 /** Shown as an alert, with no sound and no change to the badge. */
 export const foregroundBehavior: Notifications.NotificationBehavior = {
@@ -18,7 +19,7 @@ export const defaultChannel: Notifications.NotificationChannelInput = {
   name: 'default',
   importance: Notifications.AndroidImportance.MAX,
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: palette.redLight,
 };
 
 function projectId(): string | undefined {

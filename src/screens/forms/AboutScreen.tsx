@@ -4,6 +4,7 @@ import { WhatsAppButton } from './WhatsAppButton';
 import { fonts } from '../../components/fonts';
 import { BLUE, FormButton } from '../../components/form/FormButton';
 import { FormHeader } from '../../components/form/FormHeader';
+import { colors, palette } from '../../components/theme/colors';
 import { useAppNavigation } from '../../navigation/nav';
 
 const SECTIONS = [
@@ -52,11 +53,11 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafa', paddingTop: 20 },
+  screen: { flex: 1, backgroundColor: colors.frame, paddingTop: 20 },
   page: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
   section: { marginBottom: 18 },
-  heading: { fontFamily: fonts.text, fontSize: 15, color: '#9e9e9e', marginBottom: 4 },
-  text: { fontFamily: fonts.text, fontStyle: 'italic', fontSize: 15, color: '#000' },
+  heading: { fontFamily: fonts.text, fontSize: 15, color: palette.grey62, marginBottom: 4 },
+  text: { fontFamily: fonts.text, fontStyle: 'italic', fontSize: 15, color: colors.text },
   buttons: { flexDirection: 'row', marginTop: 8 },
   gap: { width: 12 },
 });

@@ -8,6 +8,7 @@ import { Field } from '../../components/form/Field';
 import { BLUE, FormButton } from '../../components/form/FormButton';
 import { FormHeader } from '../../components/form/FormHeader';
 import { sendForm } from '../../components/form/sendForm';
+import { colors, palette } from '../../components/theme/colors';
 import { useAppNavigation } from '../../navigation/nav';
 import { useService } from '../../service';
 import { useMounted } from '../../service/requests';
@@ -81,10 +82,16 @@ export function ContactScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafa', paddingTop: 20 },
+  screen: { flex: 1, backgroundColor: colors.frame, paddingTop: 20 },
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
   // The semibold face is the bold one on every platform (a custom face ignores fontWeight).
-  heading: { fontFamily: fonts.heading, fontSize: 18, color: '#000' },
-  hint: { fontFamily: fonts.text, fontSize: 15, color: '#d32f2f', marginTop: 4, marginBottom: 16 },
+  heading: { fontFamily: fonts.heading, fontSize: 18, color: colors.text },
+  hint: {
+    fontFamily: fonts.text,
+    fontSize: 15,
+    color: palette.redBright,
+    marginTop: 4,
+    marginBottom: 16,
+  },
   message: { minHeight: 120, paddingTop: 10 },
 });

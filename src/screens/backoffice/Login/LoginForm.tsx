@@ -7,6 +7,7 @@ import { Field } from '../../../components/form/Field';
 import { BLUE, FormButton } from '../../../components/form/FormButton';
 import { showSendFailure } from '../../../components/form/sendForm';
 import { LogoHeader } from '../../../components/LogoHeader';
+import { colors } from '../../../components/theme/colors';
 import { useService } from '../../../service';
 import { logFailure, useMounted } from '../../../service/requests';
 import { type SignedInOperator, signIn } from '../../../service/session';
@@ -111,9 +112,15 @@ export function LoginForm({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafa' },
+  screen: { flex: 1, backgroundColor: colors.frame },
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
-  heading: { fontFamily: fonts.heading, fontSize: 20, color: '#000' },
-  hint: { fontFamily: fonts.text, fontSize: 15, color: '#555', marginTop: 4, marginBottom: 16 },
-  note: { fontFamily: fonts.text, fontSize: 13, color: '#555', marginTop: 16 },
+  heading: { fontFamily: fonts.heading, fontSize: 20, color: colors.text },
+  hint: {
+    fontFamily: fonts.text,
+    fontSize: 15,
+    color: colors.textDim,
+    marginTop: 4,
+    marginBottom: 16,
+  },
+  note: { fontFamily: fonts.text, fontSize: 13, color: colors.textDim, marginTop: 16 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoginForm } from './LoginForm';
 import { useSignedIn } from './useSignedIn';
+import { colors } from '../../../components/theme/colors';
 import { useAppNavigation } from '../../../navigation/nav';
 
 function SignInInPlace() {
@@ -28,5 +29,5 @@ export function withSession<Props extends object>(Screen: ComponentType<Props>) 
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#fafafa' },
+  blank: { flex: 1, backgroundColor: colors.frame },
 });

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { usePainel } from './usePainel';
 import { fonts } from '../../../components/fonts';
 import { LogoHeader } from '../../../components/LogoHeader';
+import { colors, palette } from '../../../components/theme/colors';
 import { confirmLogout } from '../../../navigation/logout';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackRouteName } from '../../../navigation/routes';
@@ -31,7 +32,7 @@ export const painelEntries: { icon: IconName; label: string; route: ListRoute | 
   { icon: 'account-balance-wallet', label: 'Movimentações', route: 'Movimentacoes' },
 ];
 
-const GREY = '#616161';
+const GREY = palette.grey38;
 
 /** The back office's menu: who is signed in, one entry per register, and the logout. */
 export function PainelScreen() {
@@ -103,21 +104,21 @@ export function PainelScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafa' },
+  screen: { flex: 1, backgroundColor: colors.frame },
   menu: { width: '90%', alignSelf: 'center', paddingBottom: 24 },
-  title: { fontFamily: fonts.heading, fontSize: 22, color: '#000', marginTop: 8 },
-  operator: { fontFamily: fonts.text, fontSize: 16, color: '#424242', marginBottom: 12 },
+  title: { fontFamily: fonts.heading, fontSize: 22, color: colors.text, marginTop: 8 },
+  operator: { fontFamily: fonts.text, fontSize: 16, color: palette.grey26, marginBottom: 12 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.grey87,
   },
-  label: { fontFamily: fonts.text, fontSize: 18, color: '#000', marginLeft: 16 },
+  label: { fontFamily: fonts.text, fontSize: 18, color: colors.text, marginLeft: 16 },
   cups: { paddingLeft: 44, paddingBottom: 8 },
-  hint: { fontFamily: fonts.text, fontSize: 14, color: '#757575', marginTop: 6 },
+  hint: { fontFamily: fonts.text, fontSize: 14, color: palette.grey46, marginTop: 6 },
   cup: { paddingVertical: 8 },
-  cupName: { fontFamily: fonts.text, fontSize: 16, color: '#1565c0' },
+  cupName: { fontFamily: fonts.text, fontSize: 16, color: palette.blue },
   foot: { marginTop: 16, borderBottomWidth: 0 },
 });

@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { colors, palette } from '../../../components/theme/colors';
+
 export const ADD_LABEL = 'Adicionar registro';
 
 /** What a list leaves free under its last row for the button: its height, its margin and more. */
@@ -28,7 +30,7 @@ export function AddButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="add-outline" size={34} color="#fff" />
+      <Ionicons name="add-outline" size={34} color={colors.textOnColour} />
     </Pressable>
   );
 }
@@ -41,10 +43,10 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 8,
-    backgroundColor: '#198225',
+    backgroundColor: palette.green,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 3px 6px ${palette.shadow25}`,
     zIndex: 2,
   },
   pressed: { opacity: 0.8 },

@@ -49,6 +49,7 @@ import { ADD_BUTTON_ROOM, AddButton } from './AddButton';
 import { BackofficeHeader } from './BackofficeHeader';
 import { PagedList, type PagedListState } from '../../../components/PagedList';
 import { SearchRow } from '../../../components/SearchRow';
+import { colors } from '../../../components/theme/colors';
 
 export type BackofficeListProps<Row> = {
   list: PagedListState<Row>;
@@ -93,7 +94,7 @@ export function BackofficeList<Row>({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   // The shared list is as high as the window plus 30; under a header it may shrink to
   // the space left, or its last rows would lie below the screen's edge.
   list: { flexShrink: 1 },

@@ -16,6 +16,7 @@ import type { QuickButton } from './quickButtons';
 import type { DateRangeState } from './useDateRange';
 import { DatePickerField } from '../../../components/datePicker';
 import { fonts } from '../../../components/fonts';
+import { colors, palette } from '../../../components/theme/colors';
 
 export const FROM_LABEL = 'Data inicial';
 export const TO_LABEL = 'Data final';
@@ -51,7 +52,12 @@ export function DateRangeBar({ range, buttons, style }: DateRangeBarProps) {
             accessibilityLabel={FROM_LABEL}
           />
         </View>
-        <Ionicons name="arrow-forward-outline" size={24} color="#555" style={styles.arrow} />
+        <Ionicons
+          name="arrow-forward-outline"
+          size={24}
+          color={colors.textDim}
+          style={styles.arrow}
+        />
         <View style={styles.date}>
           <Text style={styles.label}>ATÉ</Text>
           <DatePickerField value={range.to} onChange={range.setTo} accessibilityLabel={TO_LABEL} />
@@ -70,13 +76,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 20,
-    backgroundColor: '#198225',
+    backgroundColor: palette.green,
     alignItems: 'center',
   },
   pressed: { opacity: 0.7 },
-  quickText: { fontFamily: fonts.heading, fontSize: 14, color: '#fff' },
+  quickText: { fontFamily: fonts.heading, fontSize: 14, color: colors.textOnColour },
   dates: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
   date: { alignItems: 'center' },
-  label: { fontFamily: fonts.heading, fontSize: 13, color: '#555', marginBottom: 4 },
+  label: { fontFamily: fonts.heading, fontSize: 13, color: colors.textDim, marginBottom: 4 },
   arrow: { marginHorizontal: 12, marginBottom: 8 },
 });

@@ -1,5 +1,7 @@
+import { colors } from '../../../components/theme/colors';
+
 /** The register's mark for an active record; any other value is an inactive one. */
 export const isActive = (ativo: unknown) => ativo === 'Sim';
 
 /** The light grey of an inactive record's text. */
-export const INACTIVE_TEXT = '#bfbfbf';
+export const INACTIVE_TEXT = colors.inactive;

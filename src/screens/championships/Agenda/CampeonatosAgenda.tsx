@@ -6,6 +6,7 @@ import { type CupRecord, useAgenda } from './useAgenda';
 import { BackHomeHeader } from '../../../components/BackHomeHeader';
 import { fonts } from '../../../components/fonts';
 import { rowKeys } from '../../../components/PagedList';
+import { palette } from '../../../components/theme/colors';
 import { Title } from '../../../components/Title';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
 import { storedFileUrl, shown } from '../../../service';
@@ -55,9 +56,9 @@ export function CampeonatosAgenda({ route }: StackScreenProps<'CampeonatosAgenda
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: palette.grey95 },
   content: { paddingBottom: 20 },
   cup: { alignItems: 'center', marginVertical: 10 },
   logo: { width: 100, height: 100, resizeMode: 'contain' },
-  cupName: { fontFamily: fonts.heading, fontSize: 20, color: '#8c8c8c', marginTop: 5 },
+  cupName: { fontFamily: fonts.heading, fontSize: 20, color: palette.grey55, marginTop: 5 },
 });

@@ -7,6 +7,7 @@ import { BackHomeHeader } from '../../../components/BackHomeHeader';
 import { fonts } from '../../../components/fonts';
 import { Loading } from '../../../components/Loading';
 import { rowKeys } from '../../../components/PagedList';
+import { colors, palette } from '../../../components/theme/colors';
 import { Title } from '../../../components/Title';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
 
@@ -60,7 +61,7 @@ export function CampeonatosTecnica({ route }: StackScreenProps<'CampeonatosTecni
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   field: {
     height: 44,
     marginHorizontal: 15,
@@ -68,17 +69,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#ccc',
-    backgroundColor: '#fafafa',
+    borderColor: palette.grey80,
+    backgroundColor: colors.frame,
     fontFamily: fonts.text,
     fontSize: 15,
-    color: '#000',
+    color: colors.text,
   },
   content: { paddingTop: 5, paddingBottom: 20 },
   empty: {
     fontFamily: fonts.text,
     fontSize: 15,
-    color: '#555',
+    color: colors.textDim,
     textAlign: 'center',
     marginTop: 20,
   },

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MemberRecord } from './useCommittee';
 import { fonts } from '../../../components/fonts';
+import { colors, palette } from '../../../components/theme/colors';
 import { shown } from '../../../service';
 
 /** The edge of an active member (exactly "ATIVO") and of any other. */
 export const MEMBER_ACTIVE_EDGE = 'green';
-export const MEMBER_OTHER_EDGE = '#d3d3d3';
+export const MEMBER_OTHER_EDGE = palette.grey83;
 
 /**
  * How many flags a card count draws: the count taken as a number. Anything that is not a
@@ -63,11 +64,11 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 8,
     borderWidth: 2,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
-  date: { fontFamily: fonts.text, fontSize: 11, fontStyle: 'italic', color: '#555' },
+  date: { fontFamily: fonts.text, fontSize: 11, fontStyle: 'italic', color: colors.textDim },
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2 },
-  name: { fontFamily: fonts.heading, fontSize: 15, color: '#000' },
+  name: { fontFamily: fonts.heading, fontSize: 15, color: colors.text },
   flags: { flexDirection: 'row' },
-  line: { fontFamily: fonts.text, fontSize: 13, color: '#333', marginTop: 2 },
+  line: { fontFamily: fonts.text, fontSize: 13, color: palette.grey20, marginTop: 2 },
 });

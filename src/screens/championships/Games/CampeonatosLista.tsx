@@ -10,6 +10,7 @@ import {
   SectionBar,
 } from '../../../components/championship';
 import { rowKeys } from '../../../components/PagedList';
+import { colors } from '../../../components/theme/colors';
 import { Title } from '../../../components/Title';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
 
@@ -46,5 +47,5 @@ export function CampeonatosLista({ route }: StackScreenProps<'CampeonatosLista'>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

@@ -2,6 +2,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 
 import type { CupsRowItem } from './useHomeLoad';
 import { fonts } from '../../../components/fonts';
+import { colors, palette } from '../../../components/theme/colors';
 import { storedFileUrl } from '../../../service/settings';
 
 /** The horizontal row of cups (or found championships); pulling it down reloads. */
@@ -57,15 +58,21 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 10, paddingVertical: 5 },
   item: { width: 84, alignItems: 'center', marginHorizontal: 4 },
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderRadius: 10,
     padding: 8,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   image: { width: 50, height: 50 },
-  name: { fontFamily: fonts.text, fontSize: 12, color: '#000', textAlign: 'center', marginTop: 5 },
+  name: {
+    fontFamily: fonts.text,
+    fontSize: 12,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 5,
+  },
 });

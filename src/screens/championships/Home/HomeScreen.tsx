@@ -7,6 +7,7 @@ import { useHomeShell } from './useHomeShell';
 import { Loading } from '../../../components/Loading';
 import { SearchRow } from '../../../components/SearchRow';
 import { Slideshow } from '../../../components/Slideshow';
+import { palette } from '../../../components/theme/colors';
 import { UpdateNotice } from '../../../components/UpdateNotice';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { DrawerScreenProps } from '../../../navigation/routes';
@@ -54,6 +55,6 @@ export function HomeScreen(_props: DrawerScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2', paddingTop: 20 },
+  screen: { flex: 1, backgroundColor: palette.grey95, paddingTop: 20 },
   logo: { width: 120, height: 120, alignSelf: 'center' },
 });

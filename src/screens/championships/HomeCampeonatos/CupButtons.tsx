@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../components/fonts';
+import { colors, palette } from '../../../components/theme/colors';
 import type { AppNavigation } from '../../../navigation/nav';
 import type { RouteParams } from '../../../navigation/routes';
 
@@ -44,7 +45,7 @@ export const cupButtons: readonly CupButton[] = [
   },
 ];
 
-export const BUTTON_ICON_COLOR = '#FF9700';
+export const BUTTON_ICON_COLOR = colors.tint;
 
 /** The horizontal row of the cup's buttons; pulling it down reloads the page. */
 export function CupButtons({
@@ -89,14 +90,14 @@ const styles = StyleSheet.create({
     width: 75,
     height: 75,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  label: { fontFamily: fonts.text, fontSize: 14, color: '#000', marginTop: 5 },
+  label: { fontFamily: fonts.text, fontSize: 14, color: colors.text, marginTop: 5 },
 });

@@ -7,6 +7,7 @@ import { fonts } from '../../../components/fonts';
 import { Loading } from '../../../components/Loading';
 import { LogoHeader } from '../../../components/LogoHeader';
 import { Slideshow } from '../../../components/Slideshow';
+import { colors, palette } from '../../../components/theme/colors';
 import { UpdateNotice } from '../../../components/UpdateNotice';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackScreenProps } from '../../../navigation/routes';
@@ -54,9 +55,9 @@ export function CupHomeScreen({ route }: StackScreenProps<'HomeCampeonatos'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: palette.grey95 },
   cup: { alignItems: 'center', marginTop: 10 },
   logo: { width: 100, height: 70 },
   // The heading face is the app's bold face.
-  name: { fontFamily: fonts.heading, fontSize: 20, color: '#000', marginTop: 5 },
+  name: { fontFamily: fonts.heading, fontSize: 20, color: colors.text, marginTop: 5 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../components/fonts';
 import { openLink } from '../../../components/linkOpener';
+import { colors, palette } from '../../../components/theme/colors';
 import { storedFileUrl } from '../../../service';
 
 /** A regulation document (`resultado` of `campeonatos/listar_regulamentos.php`). */
@@ -52,8 +53,13 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 8,
-    backgroundColor: '#1e6bb8',
+    backgroundColor: palette.blueLight,
     alignItems: 'center',
   },
-  text: { fontFamily: fonts.heading, fontSize: 15, color: '#fff', textAlign: 'center' },
+  text: {
+    fontFamily: fonts.heading,
+    fontSize: 15,
+    color: colors.textOnColour,
+    textAlign: 'center',
+  },
 });

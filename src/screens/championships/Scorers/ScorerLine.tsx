@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../../components/fonts';
+import { colors, palette } from '../../../components/theme/colors';
 import type { RouteId } from '../../../navigation/routes';
 import { storedFileUrl, shown } from '../../../service';
 
@@ -16,7 +17,7 @@ export type ScorerRecord = {
 };
 
 /** A scorer line's edge: grey while "Ativo", green for any other state. */
-export const SCORER_ACTIVE_EDGE = '#9e9e9e';
+export const SCORER_ACTIVE_EDGE = palette.grey62;
 export const SCORER_OTHER_EDGE = 'green';
 
 /** "gols" only above one goal, by number: 0, 1 and anything that is no number take "gol". */
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
     borderWidth: 2,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
   place: {
     fontFamily: fonts.heading,
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
     minWidth: 34,
   },
   photo: { width: 40, height: 40, borderRadius: 20, marginRight: 10 },
-  name: { flex: 1, fontFamily: fonts.text, fontSize: 15, color: '#000' },
-  goals: { fontFamily: fonts.heading, fontSize: 15, color: '#000' },
+  name: { flex: 1, fontFamily: fonts.text, fontSize: 15, color: colors.text },
+  goals: { fontFamily: fonts.heading, fontSize: 15, color: colors.text },
 });

@@ -2,16 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type GroupRecord, type StandingsRow, standingsColumns } from './types';
 import { fonts } from '../../../components/fonts';
+import { colors, palette } from '../../../components/theme/colors';
 import { shown } from '../../../service';
 
 /** The headings' backgrounds: black, but yellow for the yellow cards and red for the red. */
-export const HEADING_BACKGROUND = '#000';
-export const YELLOW_CARD_BACKGROUND = '#FFD700';
-export const RED_CARD_BACKGROUND = '#D32F2F';
+export const HEADING_BACKGROUND = palette.black;
+export const YELLOW_CARD_BACKGROUND = palette.gold;
+export const RED_CARD_BACKGROUND = palette.redBright;
 
 /** A group still on ("Ativo") is drawn light, any other grey. */
-export const GROUP_ACTIVE_BACKGROUND = '#fafafa';
-export const GROUP_OTHER_BACKGROUND = '#d6d6d6';
+export const GROUP_ACTIVE_BACKGROUND = palette.grey98;
+export const GROUP_OTHER_BACKGROUND = palette.grey84;
 
 const headingBackgrounds: Partial<Record<string, string>> = {
   CA: YELLOW_CARD_BACKGROUND,
@@ -107,12 +108,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bdbdbd',
+    borderColor: palette.grey74,
   },
   band: {
     fontFamily: fonts.heading,
     fontSize: 16,
-    color: '#000',
+    color: colors.text,
     textAlign: 'center',
     paddingVertical: 6,
   },
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: fonts.heading,
     fontSize: 11,
-    color: '#fff',
+    color: colors.textOnColour,
     paddingVertical: 4,
     alignSelf: 'stretch',
     backgroundColor: HEADING_BACKGROUND,
@@ -137,5 +138,5 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: 'blue',
   },
-  cell: { fontFamily: fonts.text, fontSize: 12, color: '#000' },
+  cell: { fontFamily: fonts.text, fontSize: 12, color: colors.text },
 });

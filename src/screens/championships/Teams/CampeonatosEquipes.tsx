@@ -6,6 +6,7 @@ import { sameId } from './sameId';
 import { useTeams } from './useTeams';
 import { BackHomeHeader } from '../../../components/BackHomeHeader';
 import { rowKeys } from '../../../components/PagedList';
+import { palette } from '../../../components/theme/colors';
 import { Title } from '../../../components/Title';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
 
@@ -40,6 +41,6 @@ export function CampeonatosEquipes({ route }: StackScreenProps<'CampeonatosEquip
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: palette.grey95 },
   content: { paddingBottom: 20 },
 });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ChampionshipBlock, TeamRecord } from './useTeams';
 import { fonts } from '../../../components/fonts';
+import { colors, palette } from '../../../components/theme/colors';
 import { storedFileUrl, shown } from '../../../service';
 
 export const TEAM_EDGE = 'green';
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     height: 100,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     marginTop: 10,
   },
   logo: { width: 100, height: 100, resizeMode: 'contain' },
@@ -62,10 +63,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 10,
     borderRadius: 6,
-    backgroundColor: '#8c8c8c',
+    backgroundColor: palette.grey55,
   },
-  stripText: { fontFamily: fonts.text, fontSize: 15, color: '#fff' },
-  championship: { fontFamily: fonts.heading, color: '#000' },
+  stripText: { fontFamily: fonts.text, fontSize: 15, color: colors.textOnColour },
+  championship: { fontFamily: fonts.heading, color: colors.text },
   team: {
     width: '90%',
     alignSelf: 'center',
@@ -76,8 +77,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     borderLeftWidth: 3,
     borderLeftColor: TEAM_EDGE,
-    backgroundColor: '#fafafa',
+    backgroundColor: colors.frame,
   },
   crest: { width: 50, height: 50, resizeMode: 'contain' },
-  teamName: { fontFamily: fonts.text, fontSize: 12, color: '#000', marginLeft: 10, flex: 1 },
+  teamName: { fontFamily: fonts.text, fontSize: 12, color: colors.text, marginLeft: 10, flex: 1 },
 });

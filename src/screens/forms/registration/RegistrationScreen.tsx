@@ -6,6 +6,7 @@ import { Field, fieldStyles } from '../../../components/form/Field';
 import { BLUE, FormButton } from '../../../components/form/FormButton';
 import { FormHeader } from '../../../components/form/FormHeader';
 import { Select } from '../../../components/Select';
+import { colors, palette } from '../../../components/theme/colors';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackScreenProps } from '../../../navigation/routes';
 
@@ -20,7 +21,7 @@ export function RegistrationScreen({ route }: StackScreenProps<'NovaPessoa'>) {
     <View style={styles.screen}>
       <FormHeader title="Inscrição" onBack={navigation.goBack} />
       {loading ? (
-        <ActivityIndicator size="large" color="#000" style={styles.loading} />
+        <ActivityIndicator size="large" color={colors.text} style={styles.loading} />
       ) : (
         <>
           <ScrollView
@@ -38,7 +39,7 @@ export function RegistrationScreen({ route }: StackScreenProps<'NovaPessoa'>) {
               <DateMaskInput
                 accessibilityLabel="Data de Nascimento *"
                 placeholder="DD/MM/AAAA"
-                placeholderTextColor="#8a8a8a"
+                placeholderTextColor={palette.grey54}
                 style={fieldStyles.input}
                 value={fields.dataNascimento}
                 onChangeText={(text) => set('dataNascimento', text)}
@@ -95,7 +96,7 @@ export function RegistrationScreen({ route }: StackScreenProps<'NovaPessoa'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafa', paddingTop: 20 },
+  screen: { flex: 1, backgroundColor: colors.frame, paddingTop: 20 },
   loading: { marginTop: 100 },
   scroll: { flex: 1 },
   // Room above the first dropdown, whose list opens upwards over the fields.

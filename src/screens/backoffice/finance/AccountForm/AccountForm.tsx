@@ -16,6 +16,7 @@ import { Loading } from '../../../../components/Loading';
 import { PicturePick } from '../../../../components/PicturePick';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
+import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId, StackScreenProps } from '../../../../navigation/routes';
 import { cashBoxChoices, DOCUMENT_CHOICES, namedChoices, partyChoices } from '../../frame';
@@ -38,7 +39,7 @@ function DateBox({
       <View>
         <DatePickerField value={value} onChange={onChange} accessibilityLabel={label} />
         <View style={styles.caret} pointerEvents="none">
-          <Ionicons name="caret-down" size={14} color="#616161" />
+          <Ionicons name="caret-down" size={14} color={palette.grey38} />
         </View>
       </View>
     </View>
@@ -177,11 +178,11 @@ export function NovaContaReceber({ route }: StackScreenProps<'NovaContaReceber'>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
-  loading: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
+  loading: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
-  label: { fontFamily: fonts.text, fontSize: 14, color: '#333', marginBottom: 4 },
+  label: { fontFamily: fonts.text, fontSize: 14, color: palette.grey20, marginBottom: 4 },
   pair: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   half: { flex: 1 },
   caret: { position: 'absolute', right: 10, top: 0, height: 40, justifyContent: 'center' },

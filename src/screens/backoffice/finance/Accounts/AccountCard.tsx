@@ -4,12 +4,13 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { AccountRow } from './accountScreens';
 import { amountText, rowThumbnail, thumbnailSource } from './accountText';
 import { fonts } from '../../../../components/fonts';
+import { colors, palette } from '../../../../components/theme/colors';
 import { shown } from '../../../../service';
 import { showServiceDate } from '../../frame';
 
 export const PENDING = 'Pendente';
-export const OPEN_EDGE = '#c4101e';
-export const SETTLED_EDGE = '#198225';
+export const OPEN_EDGE = colors.negative;
+export const SETTLED_EDGE = colors.positive;
 
 /** The card's left edge: red while the account is open, green once it is not. */
 export function edgeColour(status: unknown): string {
@@ -32,7 +33,7 @@ export function AccountCard({ row }: { row: AccountRow }) {
         <Text style={styles.former}>{shown(row.valor_antigo)}</Text>
       </Text>
       <View style={styles.line}>
-        <MaterialCommunityIcons name="cash" size={20} color="#198225" />
+        <MaterialCommunityIcons name="cash" size={20} color={palette.green} />
         <Text style={styles.box} numberOfLines={1}>
           {shown(row.saida)}
         </Text>
@@ -61,23 +62,23 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderLeftWidth: 6,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     justifyContent: 'space-between',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 1px 4px ${palette.shadow12}`,
   },
-  party: { fontFamily: fonts.heading, fontSize: 16, color: '#000' },
-  amount: { fontFamily: fonts.heading, fontSize: 15, color: '#000' },
-  former: { fontFamily: fonts.text, fontSize: 11, color: '#c4101e' },
+  party: { fontFamily: fonts.heading, fontSize: 16, color: colors.text },
+  amount: { fontFamily: fonts.heading, fontSize: 15, color: colors.text },
+  former: { fontFamily: fonts.text, fontSize: 11, color: palette.red },
   line: { flexDirection: 'row', alignItems: 'center' },
-  box: { flex: 1, marginLeft: 6, fontFamily: fonts.text, fontSize: 14, color: '#333' },
+  box: { flex: 1, marginLeft: 6, fontFamily: fonts.text, fontSize: 14, color: palette.grey20 },
   thumbnail: { width: 35, height: 35, marginHorizontal: 8, borderRadius: 4 },
-  due: { fontFamily: fonts.text, fontSize: 14, color: '#333' },
+  due: { fontFamily: fonts.text, fontSize: 14, color: palette.grey20 },
   footer: {
     fontFamily: fonts.complement,
     fontSize: 12,
-    color: '#555',
+    color: colors.textDim,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: palette.grey87,
     paddingTop: 2,
   },
 });

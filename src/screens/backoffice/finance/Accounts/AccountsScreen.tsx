@@ -8,6 +8,7 @@ import { useAccounts } from './useAccounts';
 import { fonts } from '../../../../components/fonts';
 import { Loading } from '../../../../components/Loading';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
+import { colors } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import { AddButton, BackHomeTitleHeader, DateRangeBar, lazyList, quickButtons } from '../../frame';
 
@@ -67,7 +68,7 @@ export function AccountsScreen({ name }: { name: AccountScreenName }) {
       {accounts.detailsLoading ? (
         // Over everything, so the list keeps its place under it.
         <View style={styles.detailsLoading} testID="carregando-detalhes">
-          <ActivityIndicator size="large" color="#000" />
+          <ActivityIndicator size="large" color={colors.text} />
         </View>
       ) : null}
     </View>
@@ -83,19 +84,19 @@ export function Receber() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 100 },
   empty: {
     fontFamily: fonts.text,
     fontSize: 16,
-    color: '#555',
+    color: colors.textDim,
     textAlign: 'center',
     marginTop: 30,
     paddingHorizontal: 20,
   },
   detailsLoading: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

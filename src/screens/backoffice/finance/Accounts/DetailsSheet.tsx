@@ -14,6 +14,7 @@ import {
 import { Sheet } from './Sheet';
 import { fonts } from '../../../../components/fonts';
 import { openLink } from '../../../../components/linkOpener';
+import { colors, palette } from '../../../../components/theme/colors';
 
 const whatsApp = require('../../../../assets/whats.png');
 
@@ -27,7 +28,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 function Line({ icon, left, right }: { icon: IconName; left: string; right?: ReactNode }) {
   return (
     <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={20} color="#198225" />
+      <MaterialCommunityIcons name={icon} size={20} color={palette.green} />
       <Text style={styles.left}>{left}</Text>
       <View style={styles.right}>{right}</View>
     </View>
@@ -103,16 +104,16 @@ export function DetailsSheet({ table, visible, details, onClose }: DetailsSheetP
 }
 
 const styles = StyleSheet.create({
-  party: { fontFamily: fonts.heading, fontSize: 18, color: '#000', marginBottom: 4 },
-  amount: { fontFamily: fonts.heading, fontSize: 17, color: '#000', marginBottom: 8 },
+  party: { fontFamily: fonts.heading, fontSize: 18, color: colors.text, marginBottom: 4 },
+  amount: { fontFamily: fonts.heading, fontSize: 17, color: colors.text, marginBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  left: { flex: 1, marginLeft: 6, fontFamily: fonts.text, fontSize: 14, color: '#333' },
+  left: { flex: 1, marginLeft: 6, fontFamily: fonts.text, fontSize: 14, color: palette.grey20 },
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  rightText: { fontFamily: fonts.text, fontSize: 14, color: '#333', textAlign: 'right' },
+  rightText: { fontFamily: fonts.text, fontSize: 14, color: palette.grey20, textAlign: 'right' },
   reminder: { marginLeft: 8 },
   whatsApp: { width: 30, height: 30 },
-  frequency: { fontFamily: fonts.complement, fontSize: 14, color: '#555', marginBottom: 8 },
+  frequency: { fontFamily: fonts.complement, fontSize: 14, color: colors.textDim, marginBottom: 8 },
   attachment: { alignItems: 'center', marginTop: 8 },
   picture: { width: 300, height: 300, maxWidth: '100%' },
-  caption: { fontFamily: fonts.text, fontSize: 14, color: '#555', marginTop: 4 },
+  caption: { fontFamily: fonts.text, fontSize: 14, color: colors.textDim, marginTop: 4 },
 });

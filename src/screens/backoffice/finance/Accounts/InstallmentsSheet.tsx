@@ -5,6 +5,7 @@ import { Sheet } from './Sheet';
 import type { SplitState } from './useAccounts';
 import { fonts } from '../../../../components/fonts';
 import { Select, type SelectRecord } from '../../../../components/Select';
+import { colors, palette } from '../../../../components/theme/colors';
 
 export const COUNT_LABEL = 'Parcelas *';
 export const FREQUENCY_LABEL = 'Frequência';
@@ -39,7 +40,7 @@ export function InstallmentsSheet({
         accessibilityLabel={COUNT_LABEL}
         keyboardType="numeric"
         placeholder="Número de Parcelas "
-        placeholderTextColor="#8a8a8a"
+        placeholderTextColor={palette.grey54}
         value={state.count}
         onChangeText={onCount}
         style={styles.input}
@@ -65,26 +66,26 @@ export function InstallmentsSheet({
 }
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: fonts.heading, fontSize: 17, color: '#000', marginBottom: 14 },
-  label: { fontFamily: fonts.text, fontSize: 14, color: '#333', marginBottom: 4 },
+  heading: { fontFamily: fonts.heading, fontSize: 17, color: colors.text, marginBottom: 14 },
+  label: { fontFamily: fonts.text, fontSize: 14, color: palette.grey20, marginBottom: 4 },
   input: {
     borderWidth: 1,
-    borderColor: '#c4c4c4',
+    borderColor: palette.grey77,
     borderRadius: 6,
     minHeight: 46,
     paddingHorizontal: 10,
     marginBottom: 12,
     fontFamily: fonts.text,
     fontSize: 15,
-    color: '#000',
+    color: colors.text,
   },
   button: {
     marginTop: 8,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: '#198225',
+    backgroundColor: palette.green,
     alignItems: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: fonts.heading, fontSize: 16, color: '#fff' },
+  buttonText: { fontFamily: fonts.heading, fontSize: 16, color: colors.textOnColour },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DialogFlashHost } from '../../../../components/flash';
+import { colors, palette } from '../../../../components/theme/colors';
 
 export const CLOSE_LABEL = 'Fechar';
 
@@ -32,7 +33,7 @@ export function Sheet({
             onPress={onClose}
             style={styles.close}
           >
-            <Ionicons name="close-circle-outline" size={30} color="#000" />
+            <Ionicons name="close-circle-outline" size={30} color={colors.text} />
           </Pressable>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             {children}
@@ -47,14 +48,14 @@ export function Sheet({
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: palette.shadow50,
     justifyContent: 'center',
     padding: 16,
   },
   sheet: {
     maxHeight: '90%',
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     paddingTop: 44,
     paddingBottom: 16,
     paddingHorizontal: 16,

@@ -11,6 +11,7 @@ import { BLUE, FormButton } from '../../../../components/form/FormButton';
 import { FormHeader } from '../../../../components/form/FormHeader';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
+import { colors } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
 import { cashBoxChoices } from '../../frame';
@@ -85,7 +86,7 @@ export function BaixarReceber({ route }: StackScreenProps<'BaixarReceber'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
   scroll: { flex: 1 },
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
   pair: { flexDirection: 'row', gap: 12 },

@@ -1,9 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fonts } from '../../../../components/fonts';
+import { palette } from '../../../../components/theme/colors';
 
-export const SELECTED_BOX = '#198225';
-export const OTHER_BOX = '#1a5fb4';
+export const SELECTED_BOX = palette.green;
+export const OTHER_BOX = palette.blueSteel;
 
 /** The cash boxes in one scrolling line, each followed by "/"; a tap selects one. */
 export function CashBoxBar({
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
   bar: { paddingHorizontal: 15, paddingVertical: 8, alignItems: 'center' },
   text: { fontFamily: fonts.text, fontSize: 15 },
   name: { fontFamily: fonts.heading },
-  separator: { color: '#9e9e9e' },
+  separator: { color: palette.grey62 },
 });

@@ -5,6 +5,7 @@ import { tinted } from './colours';
 import { ROW_HEIGHT, StatementRow } from './StatementRow';
 import { useStatement, type StatementEntry } from './useStatement';
 import { fonts } from '../../../../components/fonts';
+import { colors } from '../../../../components/theme/colors';
 import { BackofficeHeader, DateRangeBar, lazyList, quickButtons } from '../../frame';
 
 const keyOf = (entry: StatementEntry, index: number) =>
@@ -45,11 +46,11 @@ export function Movimentacoes() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   title: {
     fontFamily: fonts.text,
     fontSize: 18,
-    color: '#000',
+    color: colors.text,
     textAlign: 'center',
     marginTop: 15,
     marginBottom: 4,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { tinted } from './colours';
 import type { StatementEntry } from './useStatement';
 import { fonts } from '../../../../components/fonts';
+import { colors, palette } from '../../../../components/theme/colors';
 import { shown } from '../../../../service';
 
 /** Every row is this high; the list counts on it instead of measuring. */
@@ -33,7 +34,7 @@ export function StatementRow({ entry }: { entry: StatementEntry }) {
         </Text>
       </View>
       <View style={styles.line}>
-        <Ionicons name="card-outline" size={16} color="#000" />
+        <Ionicons name="card-outline" size={16} color={colors.text} />
         <Text style={styles.kind} numberOfLines={1}>
           {`${shown(entry.documento)} - ${shown(entry.plano_conta)}`}
         </Text>
@@ -48,14 +49,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.grey87,
   },
   centred: { alignItems: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  text: { fontFamily: fonts.text, fontSize: 14, color: '#000' },
-  amount: { fontFamily: fonts.heading, fontSize: 14, color: '#000' },
+  text: { fontFamily: fonts.text, fontSize: 14, color: colors.text },
+  amount: { fontFamily: fonts.heading, fontSize: 14, color: colors.text },
   gap: { flex: 1 },
-  balanceLabel: { fontFamily: fonts.text, fontSize: 13, color: '#9e9e9e' },
-  kind: { flex: 1, marginLeft: 6, fontFamily: fonts.complement, fontSize: 13, color: '#000' },
-  none: { fontFamily: fonts.text, fontSize: 14, color: '#555' },
+  balanceLabel: { fontFamily: fonts.text, fontSize: 13, color: palette.grey62 },
+  kind: { flex: 1, marginLeft: 6, fontFamily: fonts.complement, fontSize: 13, color: colors.text },
+  none: { fontFamily: fonts.text, fontSize: 14, color: colors.textDim },
 });

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { categoryFormParams } from './params';
 import { fonts } from '../../../../components/fonts';
+import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId, StackScreenProps } from '../../../../navigation/routes';
 import { param, shown } from '../../../../service';
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     justifyContent: 'center',
     borderRadius: 8,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: palette.grey95,
   },
-  name: { fontFamily: fonts.text, fontSize: 16, color: '#000' },
+  name: { fontFamily: fonts.text, fontSize: 16, color: colors.text },
 });

@@ -7,6 +7,7 @@ import { Field } from '../../../../components/form/Field';
 import { BLUE, FormButton } from '../../../../components/form/FormButton';
 import { FormHeader } from '../../../../components/form/FormHeader';
 import { Loading } from '../../../../components/Loading';
+import { colors } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
 import { recordIdOf } from '../recordParams';
@@ -40,6 +41,6 @@ export function NovaCategoria({ route }: StackScreenProps<'NovaCategoria'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
 });

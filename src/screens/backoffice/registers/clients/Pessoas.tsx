@@ -10,6 +10,7 @@ import { showAlert } from '../../../../components/alert';
 import { fonts } from '../../../../components/fonts';
 import { openLink } from '../../../../components/linkOpener';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
+import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { shown } from '../../../../service';
@@ -78,8 +79,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     justifyContent: 'center',
     borderRadius: 8,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: palette.grey95,
   },
-  text: { fontFamily: fonts.text, fontSize: 15, color: '#000' },
+  text: { fontFamily: fonts.text, fontSize: 15, color: colors.text },
   inactive: { color: INACTIVE_TEXT },
 });

@@ -7,6 +7,7 @@ import { FormFrame } from '../../../../components/form/FormFrame';
 import { Loading } from '../../../../components/Loading';
 import { PicturePick } from '../../../../components/PicturePick';
 import { Select } from '../../../../components/Select';
+import { palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
 import { recordIdOf } from '../recordParams';
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 80,
     borderRadius: 8,
-    backgroundColor: '#3c74b5',
+    backgroundColor: palette.blueMuted,
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 8,

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { fonts } from '../../../../components/fonts';
 import { RowCard } from '../../../../components/RowCard';
+import { colors } from '../../../../components/theme/colors';
 import type { RouteId } from '../../../../navigation/routes';
 import { shown } from '../../../../service';
 import { productPictureUrl } from '../../../../service/productPictures';
@@ -50,6 +51,6 @@ export function ProductFace({ product }: { product: Product }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: fonts.text, fontSize: 14, color: '#000' },
+  text: { fontFamily: fonts.text, fontSize: 14, color: colors.text },
   inactive: { color: INACTIVE_TEXT },
 });

@@ -4,6 +4,7 @@ import { type CartItem } from './cartKinds';
 import { fonts } from '../../../../components/fonts';
 import { RowCard } from '../../../../components/RowCard';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
+import { colors, palette } from '../../../../components/theme/colors';
 import { shown } from '../../../../service';
 import { productPictureUrl } from '../../../../service/productPictures';
 
@@ -47,6 +48,6 @@ export function CartItemRow({
 }
 
 const styles = StyleSheet.create({
-  name: { fontFamily: fonts.text, fontSize: 16, color: '#000' },
-  amount: { fontFamily: fonts.text, fontSize: 14, color: '#424242' },
+  name: { fontFamily: fonts.text, fontSize: 16, color: colors.text },
+  amount: { fontFamily: fonts.text, fontSize: 14, color: palette.grey26 },
 });

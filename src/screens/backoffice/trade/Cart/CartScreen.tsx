@@ -16,6 +16,7 @@ import { fonts } from '../../../../components/fonts';
 import { BLUE, FormButton } from '../../../../components/form/FormButton';
 import { FormHeader } from '../../../../components/form/FormHeader';
 import { rowKeys } from '../../../../components/PagedList';
+import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
 import { lazyList } from '../../frame/lazyList';
@@ -31,11 +32,11 @@ function Selector({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.selector}>
-      <Ionicons name={icon} size={22} color="#424242" />
+      <Ionicons name={icon} size={22} color={palette.grey26} />
       <Text style={styles.selectorText} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
-      <Ionicons name="caret-down" size={14} color="#424242" />
+      <Ionicons name="caret-down" size={14} color={palette.grey26} />
     </Pressable>
   );
 }
@@ -121,7 +122,7 @@ export function NovaCompra() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
   selectors: {
     flexDirection: 'row',
     gap: 10,
@@ -138,10 +139,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#d0d0d0',
-    backgroundColor: '#fafafa',
+    borderColor: palette.grey82,
+    backgroundColor: colors.frame,
   },
-  selectorText: { flex: 1, fontFamily: fonts.text, fontSize: 15, color: '#000' },
+  selectorText: { flex: 1, fontFamily: fonts.text, fontSize: 15, color: colors.text },
   items: { flex: 1 },
   separator: { height: 8 },
   totals: {
@@ -151,9 +152,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#9e9e9e',
+    borderTopColor: palette.grey62,
   },
-  total: { fontFamily: fonts.heading, fontSize: 20, color: '#013d10' },
-  count: { fontFamily: fonts.text, fontSize: 16, color: '#000' },
+  total: { fontFamily: fonts.heading, fontSize: 20, color: palette.greenDark },
+  count: { fontFamily: fonts.text, fontSize: 16, color: colors.text },
   checkout: { paddingHorizontal: 15, paddingBottom: 15 },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFlashHost } from '../../../../components/flash';
 import { fonts } from '../../../../components/fonts';
+import { colors, palette } from '../../../../components/theme/colors';
 
 /**
  * A modal sheet over the cart: a title, a close button and the dialog's content. The
@@ -40,7 +41,7 @@ export function DialogSheet({
               hitSlop={8}
               onPress={onClose}
             >
-              <Ionicons name="close" size={28} color="#000" />
+              <Ionicons name="close" size={28} color={colors.text} />
             </Pressable>
           </View>
           {children}
@@ -52,9 +53,9 @@ export function DialogSheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.shadow40 },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 12,
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 15,
   },
-  title: { flex: 1, fontFamily: fonts.heading, fontSize: 18, color: '#000' },
+  title: { flex: 1, fontFamily: fonts.heading, fontSize: 18, color: colors.text },
 });

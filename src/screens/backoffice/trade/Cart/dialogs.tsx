@@ -12,6 +12,7 @@ import { fonts } from '../../../../components/fonts';
 import { FormButton, GREEN } from '../../../../components/form/FormButton';
 import { PagedList } from '../../../../components/PagedList';
 import { SearchRow } from '../../../../components/SearchRow';
+import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import { shown } from '../../../../service';
 import { productPictureUrl } from '../../../../service/productPictures';
@@ -62,7 +63,7 @@ export function CounterpartDialog({ cart, kind }: DialogProps) {
           }}
           style={styles.plus}
         >
-          <Ionicons name="add" size={32} color="#fff" />
+          <Ionicons name="add" size={32} color={colors.textOnColour} />
         </Pressable>
       ) : null}
     </DialogSheet>
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
+    borderBottomColor: palette.grey82,
   },
   productRow: {
     height: 60,
@@ -157,11 +158,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
+    borderBottomColor: palette.grey82,
   },
   picture: { width: 55, height: 55, borderRadius: 6 },
   lines: { flex: 1, marginLeft: 10 },
-  rowText: { fontFamily: fonts.text, fontSize: 15, color: '#000' },
+  rowText: { fontFamily: fonts.text, fontSize: 15, color: colors.text },
   plus: {
     position: 'absolute',
     right: 20,
@@ -169,10 +170,10 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#198225',
+    backgroundColor: palette.green,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 3px 6px ${palette.shadow25}`,
   },
   quantity: {
     marginTop: 12,
@@ -180,9 +181,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#e3e3e3',
+    borderColor: palette.grey89,
     fontFamily: fonts.text,
     fontSize: 16,
-    color: '#000',
+    color: colors.text,
   },
 });

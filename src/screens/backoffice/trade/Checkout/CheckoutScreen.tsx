@@ -16,6 +16,7 @@ import { BLUE, FormButton } from '../../../../components/form/FormButton';
 import { FormHeader } from '../../../../components/form/FormHeader';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
+import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
 import { DOCUMENT_CHOICES } from '../../frame';
@@ -100,7 +101,7 @@ export function CheckoutScreen({ name, params }: { name: CheckoutName; params: C
               onChange={form.setDate}
               accessibilityLabel={kind.dateLabel.trim()}
             />
-            <Ionicons name="caret-down" size={14} color="#555" style={styles.caret} />
+            <Ionicons name="caret-down" size={14} color={colors.textDim} style={styles.caret} />
           </View>
           <Select
             label="Entrada"
@@ -134,14 +135,14 @@ export function FecharCompra({ route }: StackScreenProps<'FecharCompra'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  readOnly: { backgroundColor: '#f0f0f0' },
+  readOnly: { backgroundColor: palette.grey94 },
   dateLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 4 },
-  label: { fontFamily: fonts.text, fontSize: 14, color: '#333' },
-  preset: { fontFamily: fonts.heading, fontSize: 14, color: '#1565c0' },
+  label: { fontFamily: fonts.text, fontSize: 14, color: palette.grey20 },
+  preset: { fontFamily: fonts.heading, fontSize: 14, color: palette.blue },
   date: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   caret: { marginLeft: 6 },
 });

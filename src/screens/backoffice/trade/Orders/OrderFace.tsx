@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Order, OrderScreen } from './orderScreens';
 import { fonts } from '../../../../components/fonts';
 import { RowCard } from '../../../../components/RowCard';
+import { colors, palette } from '../../../../components/theme/colors';
 import { shown } from '../../../../service';
 
 /**
@@ -22,7 +23,7 @@ export function OrderFace({ order, amount }: { order: Order; amount: OrderScreen
         </Text>
       </View>
       <View style={styles.line}>
-        <Ionicons name="card-outline" size={16} color="#8a8a8a" style={styles.icon} />
+        <Ionicons name="card-outline" size={16} color={palette.grey54} style={styles.icon} />
         <Text style={styles.second} numberOfLines={1}>
           {`${shown(order.lancamento)} - ${shown(order.pagamento)} - Venc: ${shown(
             order.data_pgto,
@@ -36,7 +37,7 @@ export function OrderFace({ order, amount }: { order: Order; amount: OrderScreen
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 8 },
-  first: { flex: 1, fontFamily: fonts.heading, fontSize: 16, color: '#000' },
-  amount: { color: '#013d10' },
-  second: { flex: 1, fontFamily: fonts.text, fontSize: 13, color: '#333' },
+  first: { flex: 1, fontFamily: fonts.heading, fontSize: 16, color: colors.text },
+  amount: { color: palette.greenDark },
+  second: { flex: 1, fontFamily: fonts.text, fontSize: 13, color: palette.grey20 },
 });

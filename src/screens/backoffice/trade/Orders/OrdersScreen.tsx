@@ -10,6 +10,7 @@ import { OrderFace } from './OrderFace';
 import { orderScreens, type Order, type OrderScreenName } from './orderScreens';
 import { openLink } from '../../../../components/linkOpener';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
+import { colors } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { sitePageUrl } from '../../../../service';
@@ -87,6 +88,6 @@ export function Compras() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   rows: { paddingBottom: 90 },
 });
