@@ -5,7 +5,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AccountFormName } from './accountForms';
+import type { AccountFormRoute } from './accountFormKinds';
 import { useAccountForm } from './useAccountForm';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
@@ -46,7 +46,7 @@ function DateBox({
   );
 }
 
-function AccountFormScreen({ name, idReg }: { name: AccountFormName; idReg: RouteId }) {
+function AccountFormScreen({ name, idReg }: { name: AccountFormRoute; idReg: RouteId }) {
   const navigation = useAppNavigation();
   const account = useAccountForm(name, idReg);
   const { form, fields, set } = account;

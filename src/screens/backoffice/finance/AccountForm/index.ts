@@ -1,2 +1,2 @@
 export { NovaContaPagar, NovaContaReceber } from './AccountForm';
-export { accountForms, type AccountFormName } from './accountForms';
+export { accountFormKinds, type AccountFormRoute } from './accountFormKinds';

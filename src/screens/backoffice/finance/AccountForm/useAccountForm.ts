@@ -1,5 +1,5 @@
 /**
- * The account form's state and requests, for payables and receivables alike (`accountForms`).
+ * The account form's state and requests, for payables and receivables alike (`accountFormKinds`).
  *
  * Opening: the loading piece. An account being edited comes first (`listar_id.php?id=`), and
  * for payables the expenses of its chart of accounts after it. Then the lists start together:
@@ -12,12 +12,12 @@
 import { useEffect, useState } from 'react';
 
 import {
-  accountForms,
+  accountFormKinds,
   MISSING_PARTY,
   MISSING_VALUE,
   UPLOAD_PATH,
-  type AccountFormName,
-} from './accountForms';
+  type AccountFormRoute,
+} from './accountFormKinds';
 import { dateOfAccount, partyOf, splitPlano, textOf } from './accountRecord';
 import { pickImage, type PictureSource } from '../../../../components/imagePicker';
 import type { SelectRecord, SelectValue } from '../../../../components/Select';
@@ -95,8 +95,8 @@ function fieldsOfAccount(dados: AnswerObject, current: AccountFields, hasChart: 
 
 export const isNewAccount = (idReg: RouteId) => String(idReg) === '0';
 
-export function useAccountForm(name: AccountFormName, idReg: RouteId) {
-  const form = accountForms[name];
+export function useAccountForm(name: AccountFormRoute, idReg: RouteId) {
+  const form = accountFormKinds[name];
   const client = useService();
   const navigation = useAppNavigation();
   const mounted = useMounted();

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { AccountRow } from './accountScreens';
+import type { AccountRow } from './accountKinds';
 import { amountText, rowThumbnail, thumbnailSource } from './accountText';
 import { fonts } from '../../../../components/fonts';
 import { colors, palette } from '../../../../components/theme/colors';

@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, StyleSheet } from 'react-native';
 
-import { accountScreens, type AccountScreenName } from './accountScreens';
+import {
+  accountKinds as accountScreens,
+  type AccountRoute as AccountScreenName,
+} from './accountKinds';
 import { reply, type FakeService } from '../../../../../test/fakeService';
 import { stackRoutes } from '../../../../navigation/testing/state';
 import { settings } from '../../../../service';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AccountCard } from './AccountCard';
-import { accountScreens, type AccountScreenName } from './accountScreens';
+import { accountKinds, type AccountRoute } from './accountKinds';
 import { DetailsSheet } from './DetailsSheet';
 import { InstallmentsSheet } from './InstallmentsSheet';
 import { useAccounts } from './useAccounts';
@@ -15,8 +15,8 @@ import { AddButton, BackHomeTitleHeader, DateRangeBar, lazyList, quickButtons } 
 export const NO_ACCOUNTS = 'Não tem nenhuma conta para este dia.';
 
 /** The accounts due in a range of days, payable or receivable. */
-export function AccountsScreen({ name }: { name: AccountScreenName }) {
-  const table = accountScreens[name];
+export function AccountsScreen({ name }: { name: AccountRoute }) {
+  const table = accountKinds[name];
   const navigation = useAppNavigation();
   const accounts = useAccounts(table);
   const { list } = accounts;

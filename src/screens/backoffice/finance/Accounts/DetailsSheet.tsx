@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AccountScreen } from './accountScreens';
+import type { AccountKind } from './accountKinds';
 import {
   attachmentUrl,
   detailsThumbnail,
@@ -36,7 +36,7 @@ function Line({ icon, left, right }: { icon: IconName; left: string; right?: Rea
 }
 
 export type DetailsSheetProps = {
-  table: AccountScreen;
+  table: AccountKind;
   visible: boolean;
   details: AccountDetails;
   onClose: () => void;

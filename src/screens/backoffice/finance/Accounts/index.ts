@@ -1,2 +1,2 @@
 export { AccountsScreen, Pagar, Receber } from './AccountsScreen';
-export { accountScreens, type AccountRow, type AccountScreenName } from './accountScreens';
+export { accountKinds, type AccountRow, type AccountRoute } from './accountKinds';

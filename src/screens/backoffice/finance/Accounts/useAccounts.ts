@@ -2,7 +2,7 @@
  * The state of an accounts screen and the requests that fill it: the accounts due in the
  * chosen range, the details of one account, the split into installments and the deletion.
  *
- *   const accounts = useAccounts(accountScreens.Pagar);
+ *   const accounts = useAccounts(accountKinds.Pagar);
  *   accounts.list.rows;              // the range's accounts
  *   accounts.openDetails(row.id);    // listar_id.php, then the details sheet
  *   accounts.openSplit(row.id);      // listar_id.php for the value, the frequencies, the sheet
@@ -11,7 +11,7 @@
  */
 import { useCallback, useRef, useState } from 'react';
 
-import type { AccountRow, AccountScreen } from './accountScreens';
+import type { AccountRow, AccountKind } from './accountKinds';
 import { detailsFrom, EMPTY_DETAILS, type AccountDetails } from './accountText';
 import { showFlash } from '../../../../components/flash';
 import { sendForm } from '../../../../components/form/sendForm';
@@ -63,7 +63,7 @@ export type Accounts = {
 
 type FrequencyRecord = { nome?: unknown };
 
-export function useAccounts(table: AccountScreen): Accounts {
+export function useAccounts(table: AccountKind): Accounts {
   const client = useService();
   const mounted = useMounted();
   const confirmDelete = useConfirmDelete();

@@ -4,7 +4,7 @@
  */
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { SettlementName } from './settlements';
+import type { SettlementRoute } from './settlementKinds';
 import { useSettlement, type SettlementAmounts, type SettlementParams } from './useSettlement';
 import { Field } from '../../../../components/form/Field';
 import { BLUE, FormButton } from '../../../../components/form/FormButton';
@@ -16,7 +16,7 @@ import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
 import { cashBoxChoices } from '../../frame';
 
-function SettlementScreen({ name, params }: { name: SettlementName; params: SettlementParams }) {
+function SettlementScreen({ name, params }: { name: SettlementRoute; params: SettlementParams }) {
   const navigation = useAppNavigation();
   const screen = useSettlement(name, params);
   const { amounts } = screen;

@@ -1,2 +1,2 @@
 export { BaixarPagar, BaixarReceber } from './Settlement';
-export { settlements, type SettlementName } from './settlements';
+export { settlementKinds, type SettlementRoute } from './settlementKinds';

@@ -1,5 +1,5 @@
 /**
- * The settlement's state and requests, for payables and receivables alike (`settlements`).
+ * The settlement's state and requests, for payables and receivables alike (`settlementKinds`).
  *
  * Opening: the cash boxes, then one calculation of the subtotal. Every change of the value,
  * fine, interest or discount asks the service for the subtotal again (`calcular.php`, empty
@@ -12,10 +12,10 @@ import { calculationAmount, numberOf, settlesWithin } from './amounts';
 import {
   CALCULATION_FAILED,
   SETTLE_REFUSED_TITLE,
-  settlements,
+  settlementKinds,
   WRONG_VALUE,
-  type SettlementName,
-} from './settlements';
+  type SettlementRoute,
+} from './settlementKinds';
 import { showAlert } from '../../../../components/alert';
 import { sendForm } from '../../../../components/form/sendForm';
 import { useAppNavigation } from '../../../../navigation/nav';
@@ -48,8 +48,8 @@ function subtotalOf(answer: unknown): string | null {
 /** A receivable's own fine or interest, "2,50"; "0" when it brought none. */
 const startingFee = (value: unknown) => moneyText(value) ?? '0';
 
-export function useSettlement(name: SettlementName, params: SettlementParams) {
-  const settlement = settlements[name];
+export function useSettlement(name: SettlementRoute, params: SettlementParams) {
+  const settlement = settlementKinds[name];
   const client = useService();
   const navigation = useAppNavigation();
   const mounted = useMounted();

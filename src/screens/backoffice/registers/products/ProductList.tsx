@@ -10,16 +10,16 @@ import { useAppNavigation, type AppNavigation } from '../../../../navigation/nav
 import { shown } from '../../../../service';
 import { BackofficeList, deleteTexts, useBackofficeList, useConfirmDelete } from '../../frame';
 
-export type ProductListName = 'Produtos' | 'Estoque';
+export type ProductListRoute = 'Produtos' | 'Estoque';
 
-type ProductListTable = {
+type ProductListKind = {
   listPath: string;
   searchPath: string;
   /** What the add button does to open a new product's form. */
   add: (navigation: AppNavigation) => void;
 };
 
-export const productLists: Record<ProductListName, ProductListTable> = {
+export const productListKinds: Record<ProductListRoute, ProductListKind> = {
   Produtos: {
     listPath: 'produtos/listar.php',
     searchPath: 'produtos/buscar.php',
@@ -32,8 +32,8 @@ export const productLists: Record<ProductListName, ProductListTable> = {
   },
 };
 
-function ProductList({ name }: { name: ProductListName }) {
-  const { listPath, searchPath, add } = productLists[name];
+function ProductList({ name }: { name: ProductListRoute }) {
+  const { listPath, searchPath, add } = productListKinds[name];
   const navigation = useAppNavigation();
   const confirmDelete = useConfirmDelete();
   const list = useBackofficeList<Product>({ listPath, searchPath, label: name });

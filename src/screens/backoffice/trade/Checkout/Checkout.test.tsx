@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { checkoutScreens, type CheckoutName } from './checkoutScreens';
+import {
+  checkoutKinds as checkoutScreens,
+  type CheckoutRoute as CheckoutName,
+} from './checkoutKinds';
 import { toDecimalPoint } from './decimalPoint';
 import { reply, type FakeService } from '../../../../../test/fakeService';
 import { chooseDay } from '../../../../components/datePicker/testing';

@@ -7,7 +7,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DATE_PRESETS, type CheckoutName } from './checkoutScreens';
+import { DATE_PRESETS, type CheckoutRoute } from './checkoutKinds';
 import { useCheckout, type CheckoutParams } from './useCheckout';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
@@ -21,7 +21,7 @@ import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
 import { DOCUMENT_CHOICES } from '../../frame';
 
-export function CheckoutScreen({ name, params }: { name: CheckoutName; params: CheckoutParams }) {
+export function CheckoutScreen({ name, params }: { name: CheckoutRoute; params: CheckoutParams }) {
   const navigation = useAppNavigation();
   const form = useCheckout(name, params);
   const { kind } = form;

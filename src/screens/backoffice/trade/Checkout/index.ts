@@ -1,3 +1,3 @@
 export { CheckoutScreen, FecharCompra, FecharVenda } from './CheckoutScreen';
-export { checkoutScreens, type CheckoutName } from './checkoutScreens';
+export { checkoutKinds, type CheckoutRoute } from './checkoutKinds';
 export { toDecimalPoint } from './decimalPoint';

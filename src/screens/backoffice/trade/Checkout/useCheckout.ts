@@ -12,7 +12,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { checkoutScreens, type CheckoutName, type CheckoutValues } from './checkoutScreens';
+import { checkoutKinds, type CheckoutRoute, type CheckoutValues } from './checkoutKinds';
 import { showAlert } from '../../../../components/alert';
 import { toServiceDate } from '../../../../components/datePicker';
 import { showFlash } from '../../../../components/flash';
@@ -39,8 +39,8 @@ function alertCalculationFailure() {
   showAlert('Ops', CALCULATION_FAILURE);
 }
 
-export function useCheckout(name: CheckoutName, params: CheckoutParams) {
-  const kind = checkoutScreens[name];
+export function useCheckout(name: CheckoutRoute, params: CheckoutParams) {
+  const kind = checkoutKinds[name];
   const client = useService();
   const mounted = useMounted();
   const recalculations = useLatest();

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Order, OrderScreen } from './orderScreens';
+import type { Order, OrderKind } from './orderKinds';
 import { fonts } from '../../../../components/fonts';
 import { RowCard } from '../../../../components/RowCard';
 import { colors, palette } from '../../../../components/theme/colors';
@@ -12,7 +12,7 @@ import { shown } from '../../../../service';
  * green and the counterpart; under them the cash box, payment kind, due date and the
  * number of installments in brackets.
  */
-export function OrderFace({ order, amount }: { order: Order; amount: OrderScreen['amount'] }) {
+export function OrderFace({ order, amount }: { order: Order; amount: OrderKind['amount'] }) {
   return (
     <RowCard>
       <View style={styles.line}>

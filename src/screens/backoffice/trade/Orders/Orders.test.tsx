@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { orderScreens, type OrderScreenName } from './orderScreens';
+import { orderKinds as orderScreens, type OrderRoute as OrderScreenName } from './orderKinds';
 import { reply, type FakeService } from '../../../../../test/fakeService';
 import { chooseDay, dismissPicker } from '../../../../components/datePicker/testing';
 import { stackRoutes } from '../../../../navigation/testing/state';

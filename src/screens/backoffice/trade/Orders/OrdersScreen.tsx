@@ -7,7 +7,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { OrderFace } from './OrderFace';
-import { orderScreens, type Order, type OrderScreenName } from './orderScreens';
+import { orderKinds, type Order, type OrderRoute } from './orderKinds';
 import { openLink } from '../../../../components/linkOpener';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
 import { colors } from '../../../../components/theme/colors';
@@ -31,8 +31,8 @@ type ShownOrder = Order & { id: RouteId };
 const hasId = (order: Order): order is ShownOrder =>
   typeof order === 'object' && order !== null && order.id !== undefined && order.id !== null;
 
-export function OrdersScreen({ name }: { name: OrderScreenName }) {
-  const kind = orderScreens[name];
+export function OrdersScreen({ name }: { name: OrderRoute }) {
+  const kind = orderKinds[name];
   const navigation = useAppNavigation();
   const confirmDelete = useConfirmDelete();
   const list = useDateRangeList<Order>({ path: kind.listPath, label: name });

@@ -1,2 +1,2 @@
 export { Compras, OrdersScreen, Vendas } from './OrdersScreen';
-export { orderScreens, type Order, type OrderScreenName } from './orderScreens';
+export { orderKinds, type Order, type OrderRoute } from './orderKinds';

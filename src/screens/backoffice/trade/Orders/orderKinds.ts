@@ -19,9 +19,9 @@ export type Order = {
   parcelas?: string | number;
 };
 
-export type OrderScreenName = 'Vendas' | 'Compras';
+export type OrderRoute = 'Vendas' | 'Compras';
 
-export type OrderScreen = {
+export type OrderKind = {
   title: string;
   listPath: string;
   /** The amount a row shows after "R$ ". */
@@ -34,7 +34,7 @@ export type OrderScreen = {
   addLabel: string;
 };
 
-export const orderScreens: Record<OrderScreenName, OrderScreen> = {
+export const orderKinds: Record<OrderRoute, OrderKind> = {
   Vendas: {
     title: 'Lista de Vendas',
     listPath: 'vendas/listar.php',

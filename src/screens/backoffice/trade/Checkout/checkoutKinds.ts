@@ -22,9 +22,9 @@ export type CheckoutValues = {
   cliente: string;
 };
 
-export type CheckoutName = 'FecharVenda' | 'FecharCompra';
+export type CheckoutRoute = 'FecharVenda' | 'FecharCompra';
 
-export type CheckoutScreen = {
+export type CheckoutKind = {
   /** The title, and the text of the button that saves. */
   title: string;
   /** Where the back button goes: a new cart screen. */
@@ -43,7 +43,7 @@ export type CheckoutScreen = {
   saveBody(values: CheckoutValues): JsonBody;
 };
 
-export const checkoutScreens: Record<CheckoutName, CheckoutScreen> = {
+export const checkoutKinds: Record<CheckoutRoute, CheckoutKind> = {
   FecharVenda: {
     title: 'Finalizar Venda',
     cart: 'NovaVenda',

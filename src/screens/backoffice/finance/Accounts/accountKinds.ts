@@ -2,7 +2,7 @@
  * `Pagar` and `Receber` are one screen; this table holds everything that differs between
  * them: the title, the endpoints, the routes a row opens and what the details sheet adds.
  *
- *   const table = accountScreens.Receber;
+ *   const table = accountKinds.Receber;
  *   client.get(table.paths.list, rangeQuery(range), { session: true });
  *   table.settle(navigation, row); // BaixarReceber with id_reg, valor_conta, multa, juros
  */
@@ -30,10 +30,10 @@ export type AccountRow = {
   juros?: RouteAmount | null;
 };
 
-export type AccountScreenName = 'Pagar' | 'Receber';
+export type AccountRoute = 'Pagar' | 'Receber';
 
-export type AccountScreen = {
-  name: AccountScreenName;
+export type AccountKind = {
+  name: AccountRoute;
   title: string;
   paths: {
     list: string;
@@ -55,7 +55,7 @@ export type AccountScreen = {
 
 const amount = (value: RouteAmount | null | undefined): RouteAmount => value ?? '';
 
-export const accountScreens: Record<AccountScreenName, AccountScreen> = {
+export const accountKinds: Record<AccountRoute, AccountKind> = {
   Pagar: {
     name: 'Pagar',
     title: 'Contas a Pagar',

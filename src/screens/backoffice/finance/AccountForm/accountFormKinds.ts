@@ -3,15 +3,15 @@
  * them: the labels, the endpoints and the list a save ends on. Only payables have a chart of
  * accounts and an expense; the receivables' form sends both empty.
  *
- *   const form = accountForms.NovaContaReceber;
+ *   const form = accountFormKinds.NovaContaReceber;
  *   client.get(form.paths.parties, [], { session: true }); // receber/listar_forn.php
  */
 import type { FreshListRoute } from '../../frame';
 
-export type AccountFormName = 'NovaContaPagar' | 'NovaContaReceber';
+export type AccountFormRoute = 'NovaContaPagar' | 'NovaContaReceber';
 
-export type AccountForm = {
-  name: AccountFormName;
+export type AccountFormKind = {
+  name: AccountFormRoute;
   partyLabel: string;
   cashBoxLabel: string;
   paths: {
@@ -33,7 +33,7 @@ export const UPLOAD_PATH = 'pagar/upload.php';
 export const MISSING_VALUE = 'Preencha o campo valor!';
 export const MISSING_PARTY = 'Selecione um Fornecedor ou Coloque uma descrição!';
 
-export const accountForms: Record<AccountFormName, AccountForm> = {
+export const accountFormKinds: Record<AccountFormRoute, AccountFormKind> = {
   NovaContaPagar: {
     name: 'NovaContaPagar',
     partyLabel: 'Fornecedor',

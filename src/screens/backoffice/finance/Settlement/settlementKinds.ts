@@ -3,15 +3,15 @@
  * Both take their cash boxes from the payables' list; the receivables' screen starts from the
  * account's fine and interest and shows the subtotal with two decimals.
  *
- *   const settlement = settlements.BaixarReceber;
+ *   const settlement = settlementKinds.BaixarReceber;
  *   client.post(settlement.paths.calculate, amounts, { session: true }); // receber/calcular.php
  */
 import type { FreshListRoute } from '../../frame';
 
-export type SettlementName = 'BaixarPagar' | 'BaixarReceber';
+export type SettlementRoute = 'BaixarPagar' | 'BaixarReceber';
 
-export type Settlement = {
-  name: SettlementName;
+export type SettlementKind = {
+  name: SettlementRoute;
   cashBoxLabel: string;
   paths: { cashBoxes: string; calculate: string; settle: string };
   /** Receivables start from the account's own fine and interest and show cents. */
@@ -24,7 +24,7 @@ export const WRONG_VALUE = 'Preencha os Valor Corretamente!';
 export const SETTLE_REFUSED_TITLE = 'Erro ao Baixar';
 export const CALCULATION_FAILED = 'Erro no calculo';
 
-export const settlements: Record<SettlementName, Settlement> = {
+export const settlementKinds: Record<SettlementRoute, SettlementKind> = {
   BaixarPagar: {
     name: 'BaixarPagar',
     cashBoxLabel: 'Saída',
