@@ -6,6 +6,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 /** Ids travel as the service sent them; the text "0" means a new record or all phases. */
 export type RouteId = string | number;
 
+// What an id names: all travel as the service sent them; the name says which table the
+// receiving screen asks the service about.
+
+/** A cup (`id_copa` of the service's records). */
+export type CupId = RouteId;
+/** A championship: one category of a cup (`id_categoria` of the service's records). */
+export type ChampionshipId = RouteId;
+/** A back-office record (client, category, product, account, order); "0" for a new one. */
+export type RecordId = RouteId;
+
 /** An amount handed from a list to a form: a number, or decimal text with a point. */
 export type RouteAmount = number | string;
 
@@ -27,51 +37,53 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   Pessoas: undefined;
   // Opened by the cup home with a cup and a category, by the client list with a record id.
-  NovaPessoa: { id_copa?: RouteId; id_categoria?: RouteId; id_reg?: RouteId } | undefined;
+  NovaPessoa: { id_copa?: CupId; id_categoria?: ChampionshipId; id_reg?: RecordId } | undefined;
   // The client form: "0" for a new client; from the sales cart, `origem` "NovaVenda".
-  NovoCliente: { id_reg?: RouteId; origem?: string } | undefined;
+  NovoCliente: { id_reg?: RecordId; origem?: string } | undefined;
   // A save pushes the list without a cup.
-  Categorias: { id_copa?: RouteId } | undefined;
-  NovaCategoria: { id_reg: RouteId; id_copa?: RouteId };
+  Categorias: { id_copa?: CupId } | undefined;
+  NovaCategoria: { id_reg: RecordId; id_copa?: CupId };
   Produtos: undefined;
-  NovoProduto: { id_reg: RouteId };
-  ComprarProduto: { id_reg: RouteId };
+  NovoProduto: { id_reg: RecordId };
+  ComprarProduto: { id_reg: RecordId };
   Estoque: undefined;
   Pagar: undefined;
-  NovaContaPagar: { id_reg: RouteId };
-  BaixarPagar: { id_reg: RouteId; valor_conta: RouteAmount };
+  NovaContaPagar: { id_reg: RecordId };
+  BaixarPagar: { id_reg: RecordId; valor_conta: RouteAmount };
   Receber: undefined;
-  NovaContaReceber: { id_reg: RouteId };
+  NovaContaReceber: { id_reg: RecordId };
   BaixarReceber: {
-    id_reg: RouteId;
+    id_reg: RecordId;
     valor_conta: RouteAmount;
     multa: RouteAmount;
     juros: RouteAmount;
   };
   Vendas: undefined;
   // Back from the client form, the client just saved becomes the chosen one.
-  NovaVenda: { id_reg?: RouteId; cliente?: string; nomeCliente?: string } | undefined;
+  NovaVenda: { id_reg?: RecordId; cliente?: string; nomeCliente?: string } | undefined;
   FecharVenda: { subTotal: string; cliente: string };
   Compras: undefined;
-  NovaCompra: { id_reg?: RouteId } | undefined;
+  NovaCompra: { id_reg?: RecordId } | undefined;
   FecharCompra: { subTotal: string; cliente: string };
   Movimentacoes: undefined;
-  Campeonatos: { id_reg: RouteId; id_fase?: RouteId };
-  CampeonatosLista: { id_reg: RouteId; id_fase: RouteId };
-  Classificacao: { id_reg: RouteId };
-  CampeonatosTecnica: { id_reg: RouteId };
-  CampeonatosArtilheiros: { id_reg: RouteId; id_fase?: RouteId };
+  // The cup's championships.
+  Campeonatos: { id_reg: CupId; id_fase?: RouteId };
+  CampeonatosLista: { id_reg: ChampionshipId; id_fase: RouteId };
+  Classificacao: { id_reg: ChampionshipId };
+  CampeonatosTecnica: { id_reg: ChampionshipId };
+  CampeonatosArtilheiros: { id_reg: ChampionshipId; id_fase?: RouteId };
   CampeonatosEquipesSel: undefined;
-  // From the cup home without a phase, from the championship list with one.
-  CampeonatosEquipes: { id_reg: RouteId; id_fase?: RouteId };
-  CampeonatosAgenda: { id_reg: RouteId; id_fase?: RouteId };
+  // From the cup home a cup, without a phase; from the teams' general list a championship,
+  // with one. The screen asks for the same lists with either.
+  CampeonatosEquipes: { id_reg: CupId | ChampionshipId; id_fase?: RouteId };
+  CampeonatosAgenda: { id_reg: CupId; id_fase?: RouteId };
   CampeonatosGerais: undefined;
   // From the cups row with a cup only; from the general list and the categories with more.
-  HomeCampeonatos: { id_copa: RouteId; id_categoria?: RouteId; id_fase?: RouteId };
-  ClassificacaoGeral: { id_reg: RouteId };
+  HomeCampeonatos: { id_copa: CupId; id_categoria?: ChampionshipId; id_fase?: RouteId };
+  ClassificacaoGeral: { id_reg: ChampionshipId };
   Contatos: undefined;
   Institucional: undefined;
-  CampeonatosRegulamentos: { id_reg: RouteId; id_fase?: RouteId };
+  CampeonatosRegulamentos: { id_reg: ChampionshipId; id_fase?: RouteId };
   Splash: undefined;
   // The back office's way in. `next` is the route to open once signed in, `nextParams` its
   // parameters as JSON; without them the sign-in opens `Painel`.
