@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { RouteId } from '../../../navigation/routes';
+import type { CupId, RouteId } from '../../../navigation/routes';
 import { param, recordsOf, useService } from '../../../service';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
@@ -34,7 +34,7 @@ export type AgendaState = { cup: CupRecord[]; games: AgendaGame[] };
  * The cup's games, then its logo and name, loaded once. Nothing is stored until both have
  * answered: a failure of either leaves the screen empty, games included.
  */
-export function useAgenda(idReg: RouteId): AgendaState {
+export function useAgenda(idReg: CupId): AgendaState {
   const client = useService();
   const [state, setState] = useState<AgendaState>({ cup: [], games: [] });
 

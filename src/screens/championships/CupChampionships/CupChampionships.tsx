@@ -1,13 +1,13 @@
 import { ChampionshipList, type ChampionshipRecord } from '../../../components/championship';
 import { pageRequest, searchRequest, usePagedList } from '../../../components/PagedList';
 import { useAppNavigation } from '../../../navigation/nav';
-import type { RouteId, StackScreenProps } from '../../../navigation/routes';
+import type { ChampionshipId, CupId, StackScreenProps } from '../../../navigation/routes';
 import { param, useService } from '../../../service';
 
 export const CUP_CHAMPIONSHIPS_PATH = 'campeonatos/listar.php';
 export const SEARCH_PATH = 'campeonatos/buscar.php';
 
-function CupChampionshipList({ idReg }: { idReg: RouteId }) {
+function CupChampionshipList({ idReg }: { idReg: CupId }) {
   const client = useService();
   const navigation = useAppNavigation();
   const list = usePagedList<ChampionshipRecord>({
@@ -23,7 +23,7 @@ function CupChampionshipList({ idReg }: { idReg: RouteId }) {
       categoryLabel="Categoria: "
       onBack={() => navigation.goBack()}
       onRowPress={(row) =>
-        navigation.navigate('CampeonatosLista', { id_reg: row.id as RouteId, id_fase: '0' })
+        navigation.navigate('CampeonatosLista', { id_reg: row.id as ChampionshipId, id_fase: '0' })
       }
     />
   );

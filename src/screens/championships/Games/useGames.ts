@@ -7,7 +7,7 @@ import {
   type HeaderRecord,
   type PhaseRecord,
 } from '../../../components/championship';
-import type { RouteId } from '../../../navigation/routes';
+import type { ChampionshipId, RouteId } from '../../../navigation/routes';
 import { param, recordsOf, successIsTrue, useService } from '../../../service';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
@@ -24,7 +24,7 @@ export type GamesState = {
  * the games, each asked for once the previous answer is in and shown as it arrives. A
  * failure stops the rest; what came before stays.
  */
-export function useGames(idReg: RouteId, idFase: RouteId): GamesState {
+export function useGames(idReg: ChampionshipId, idFase: RouteId): GamesState {
   const client = useService();
   const [phases, setPhases] = useState<PhaseRecord[]>([]);
   const [header, setHeader] = useState<HeaderRecord[]>([]);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { GroupRecord, StandingsRow } from './types';
 import { championshipHeaderStep, type HeaderRecord } from '../../../components/championship';
-import type { RouteId } from '../../../navigation/routes';
+import type { ChampionshipId } from '../../../navigation/routes';
 import { isNone, isObject, param, recordsOf, successIsTrue, useService } from '../../../service';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
@@ -21,7 +21,7 @@ export type GroupStandings = {
  * The group standings: the groups, then the rows of every group at once (`grupo` "0"),
  * then the championship header. The rows are shared out among the groups on screen.
  */
-export function useGroupStandings(idReg: RouteId): GroupStandings {
+export function useGroupStandings(idReg: ChampionshipId): GroupStandings {
   const client = useService();
   const [groups, setGroups] = useState<GroupRecord[]>([]);
   const [rows, setRows] = useState<StandingsRow[]>([]);
@@ -63,7 +63,7 @@ export type OverallStandings = {
 };
 
 /** The overall standings, then the championship header. */
-export function useOverallStandings(idReg: RouteId): OverallStandings {
+export function useOverallStandings(idReg: ChampionshipId): OverallStandings {
   const client = useService();
   const [rows, setRows] = useState<StandingsRow[]>([]);
   const [header, setHeader] = useState<HeaderRecord[]>([]);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { RouteId } from '../../../navigation/routes';
+import type { ChampionshipId, CupId, RouteId } from '../../../navigation/routes';
 import { param, recordsOf, successIsTrue, useService } from '../../../service';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
@@ -32,7 +32,7 @@ export const ALL_PHASES = '0';
  * The cup's championships, then their teams, loaded once. A failure stops the rest and
  * keeps what came before; the teams replace the shown ones only when `success` is true.
  */
-export function useTeams(idReg: RouteId, idFase: RouteId | undefined): TeamsState {
+export function useTeams(idReg: CupId | ChampionshipId, idFase: RouteId | undefined): TeamsState {
   const client = useService();
   const [blocks, setBlocks] = useState<ChampionshipBlock[]>([]);
   const [teams, setTeams] = useState<TeamRecord[]>([]);
