@@ -6,24 +6,30 @@ import { FormHeader } from './FormHeader';
 import { colors } from '../theme/colors';
 
 /**
- * The frame of a back-office form: the header with its back arrow, then either what `busy`
- * shows (loading, saved) or the scrolling fields over the "Salvar Registro" button.
+ * The frame of a form: the header with its back arrow, then either what `busy` shows
+ * (loading, saved) or the scrolling fields over the "Salvar Registro" button. The public
+ * registration stands on the app's frame colour (`ground` "frame"), the back office's forms
+ * on white; `nestedScroll` lets a dropdown's own list scroll inside the form.
  */
 export function FormFrame({
   title,
   onBack,
   busy,
   onSave,
+  ground = 'background',
+  nestedScroll,
   children,
 }: {
   title: string;
   onBack: () => void;
-  busy: ReactNode;
+  busy?: ReactNode;
   onSave: () => void;
+  ground?: 'background' | 'frame';
+  nestedScroll?: boolean;
   children: ReactNode;
 }) {
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors[ground] }]}>
       <FormHeader title={title} onBack={onBack} />
       {busy ? (
         busy
@@ -33,6 +39,7 @@ export function FormFrame({
             style={styles.scroll}
             contentContainerStyle={styles.form}
             keyboardShouldPersistTaps="handled"
+            nestedScrollEnabled={nestedScroll}
           >
             {children}
           </ScrollView>
@@ -46,7 +53,7 @@ export function FormFrame({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
+  screen: { flex: 1, paddingTop: 20 },
   scroll: { flex: 1 },
   form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
   foot: { width: '90%', alignSelf: 'center', paddingBottom: 16 },

@@ -3,14 +3,15 @@
  * with a picture of its document from the camera or the library.
  */
 import { Ionicons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AccountFormRoute } from './accountFormKinds';
 import { useAccountForm } from './useAccountForm';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
 import { Field } from '../../../../components/form/Field';
-import { BLUE, FormButton } from '../../../../components/form/FormButton';
+import { BLUE } from '../../../../components/form/FormButton';
+import { FormFrame } from '../../../../components/form/FormFrame';
 import { FormHeader } from '../../../../components/form/FormHeader';
 import { Loading } from '../../../../components/Loading';
 import { PicturePick } from '../../../../components/PicturePick';
@@ -52,119 +53,104 @@ function AccountFormScreen({ name, idReg }: { name: AccountFormRoute; idReg: Rou
   const { form, fields, set } = account;
 
   if (account.busy) return <Success />;
-  const header = (
-    <FormHeader
-      title={account.isNew ? 'Inserir Registro' : 'Editar Registro'}
-      onBack={navigation.goBack}
-    />
-  );
+  const title = account.isNew ? 'Inserir Registro' : 'Editar Registro';
   if (account.loading) {
     // The header stays above the indicator, so a service that never answers leaves a way back.
     return (
       <View style={styles.loading}>
-        {header}
+        <FormHeader title={title} onBack={navigation.goBack} />
         <Loading />
       </View>
     );
   }
 
   return (
-    <View style={styles.screen}>
-      {header}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        nestedScrollEnabled
-      >
-        <Select
-          label={form.partyLabel}
-          records={partyChoices(account.parties)}
-          value={fields.forn}
-          placeholder="Diversos"
-          onChange={(value) => set('forn', value)}
-          testID="parte"
-          opens="down"
-        />
-        <Field
-          label="Valor *"
-          placeholder="Valor "
-          value={fields.valor}
-          onChangeText={(text) => set('valor', text)}
-        />
-        <Field
-          label="Descrição"
-          placeholder="Descrição Caso Tenha"
-          value={fields.descricao}
-          onChangeText={(text) => set('descricao', text)}
-        />
-        <Select
-          label={form.cashBoxLabel}
-          records={cashBoxChoices(account.cashBoxes)}
-          value={fields.saida}
-          placeholder={fields.saida}
-          onChange={(value) => set('saida', String(value))}
-          testID="caixa"
-        />
-        <Select
-          label="Documento"
-          records={DOCUMENT_CHOICES}
-          value={fields.doc}
-          placeholder={fields.doc}
-          onChange={(value) => set('doc', String(value))}
-          testID="documento"
-        />
-        {form.chart ? (
-          <>
-            <Select
-              label="Plano de Conta"
-              records={namedChoices(account.charts)}
-              value={fields.plano}
-              placeholder={shownOr(fields.plano, 'Selecione o plano de conta')}
-              onChange={(value) => account.chooseChart(String(value))}
-              testID="plano"
-            />
-            <Select
-              label="Despesa"
-              records={namedChoices(account.expenses)}
-              value={fields.desp}
-              placeholder={shownOr(fields.desp, 'Selecione a despesa')}
-              onChange={(value) => set('desp', String(value))}
-              testID="despesa"
-            />
-          </>
-        ) : null}
-        <View style={styles.pair}>
-          <DateBox
-            label="Emissão"
-            value={fields.emissao}
-            onChange={(date) => set('emissao', date)}
+    <FormFrame
+      title={title}
+      onBack={navigation.goBack}
+      onSave={() => void account.save()}
+      nestedScroll
+    >
+      <Select
+        label={form.partyLabel}
+        records={partyChoices(account.parties)}
+        value={fields.forn}
+        placeholder="Diversos"
+        onChange={(value) => set('forn', value)}
+        testID="parte"
+        opens="down"
+      />
+      <Field
+        label="Valor *"
+        placeholder="Valor "
+        value={fields.valor}
+        onChangeText={(text) => set('valor', text)}
+      />
+      <Field
+        label="Descrição"
+        placeholder="Descrição Caso Tenha"
+        value={fields.descricao}
+        onChangeText={(text) => set('descricao', text)}
+      />
+      <Select
+        label={form.cashBoxLabel}
+        records={cashBoxChoices(account.cashBoxes)}
+        value={fields.saida}
+        placeholder={fields.saida}
+        onChange={(value) => set('saida', String(value))}
+        testID="caixa"
+      />
+      <Select
+        label="Documento"
+        records={DOCUMENT_CHOICES}
+        value={fields.doc}
+        placeholder={fields.doc}
+        onChange={(value) => set('doc', String(value))}
+        testID="documento"
+      />
+      {form.chart ? (
+        <>
+          <Select
+            label="Plano de Conta"
+            records={namedChoices(account.charts)}
+            value={fields.plano}
+            placeholder={shownOr(fields.plano, 'Selecione o plano de conta')}
+            onChange={(value) => account.chooseChart(String(value))}
+            testID="plano"
           />
-          <DateBox label="Vencimento" value={fields.venc} onChange={(date) => set('venc', date)} />
-        </View>
-        <Select
-          label="Frequência"
-          records={namedChoices(account.frequencies)}
-          value={fields.freq}
-          placeholder={shownOr(fields.freq, 'Selecione a frequência')}
-          onChange={(value) => set('freq', String(value))}
-          testID="frequencia"
-        />
-        <PicturePick
-          labels={{
-            camera: 'Tirar foto do documento',
-            gallery: 'Escolher foto do documento',
-            preview: 'Foto do documento',
-          }}
-          look={{ pair: styles.pair, button: styles.pictureButton, preview: styles.preview }}
-          preview={account.preview}
-          onChoose={(source) => void account.choosePicture(source)}
-        />
-      </ScrollView>
-      <View style={styles.foot}>
-        <FormButton text="Salvar Registro" color={BLUE} onPress={() => void account.save()} />
+          <Select
+            label="Despesa"
+            records={namedChoices(account.expenses)}
+            value={fields.desp}
+            placeholder={shownOr(fields.desp, 'Selecione a despesa')}
+            onChange={(value) => set('desp', String(value))}
+            testID="despesa"
+          />
+        </>
+      ) : null}
+      <View style={styles.pair}>
+        <DateBox label="Emissão" value={fields.emissao} onChange={(date) => set('emissao', date)} />
+        <DateBox label="Vencimento" value={fields.venc} onChange={(date) => set('venc', date)} />
       </View>
-    </View>
+      <Select
+        label="Frequência"
+        records={namedChoices(account.frequencies)}
+        value={fields.freq}
+        placeholder={shownOr(fields.freq, 'Selecione a frequência')}
+        onChange={(value) => set('freq', String(value))}
+        testID="frequencia"
+      />
+      <PicturePick
+        labels={{
+          camera: 'Tirar foto do documento',
+          gallery: 'Escolher foto do documento',
+          preview: 'Foto do documento',
+        }}
+        look={{ pair: styles.pair, button: styles.pictureButton, preview: styles.preview }}
+        preview={account.preview}
+        onChoose={(source) => void account.choosePicture(source)}
+      />
+    </FormFrame>
   );
 }
 
@@ -178,10 +164,7 @@ export function NovaContaReceber({ route }: StackScreenProps<'NovaContaReceber'>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 20 },
   loading: { flex: 1, backgroundColor: colors.background },
-  scroll: { flex: 1 },
-  form: { width: '90%', alignSelf: 'center', paddingTop: 16, paddingBottom: 24 },
   label: { fontFamily: fonts.text, fontSize: 14, color: palette.grey20, marginBottom: 4 },
   pair: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   half: { flex: 1 },
@@ -195,5 +178,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   preview: { width: 200, height: 200, alignSelf: 'center', marginBottom: 12 },
-  foot: { width: '90%', alignSelf: 'center', paddingBottom: 16 },
 });
