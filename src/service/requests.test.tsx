@@ -6,7 +6,14 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { recordsOf } from './answers';
 import { param, typed } from './client';
-import { runChain, useFocusReload, useLatest, useMounted, type ChainStep } from './requests';
+import {
+  attempt,
+  runChain,
+  useFocusReload,
+  useLatest,
+  useMounted,
+  type ChainStep,
+} from './requests';
 import { createFakeService, reply, type FakeService, type Reply } from '../../test/fakeService';
 
 let warn: jest.SpyInstance;
@@ -153,6 +160,29 @@ describe('runChain', () => {
     expect(fake.paths()).toEqual([DASH, BANNERS, CUPS]);
     expect(result.completed).toBe(true);
     expect(stored).toEqual({});
+  });
+});
+
+describe('attempt', () => {
+  const SAVE = 'categorias/salvar.php';
+
+  it('hands back the answer, refusals included, and logs nothing', async () => {
+    const refusal = { sucesso: false, mensagem: 'Categoria já cadastrada!' };
+    const fake = createFakeService().on(SAVE, reply.data(refusal));
+    const sent = await attempt(() => fake.client.post(SAVE, { nome: 'Sub 15' }), 'NovaCategoria');
+    expect(sent).toEqual({ kind: 'answered', answer: refusal });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Reply]>([
+    ['an error status', reply.status(500)],
+    ['an unreachable service', reply.unreachable()],
+  ])('turns %s into a failure written to the log under its label', async (_case, answer) => {
+    const fake = createFakeService().on(SAVE, answer);
+    const sent = await attempt(() => fake.client.post(SAVE, { nome: 'Sub 15' }), 'NovaCategoria');
+    expect(sent).toEqual({ kind: 'failed' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe('[NovaCategoria] request failed:');
   });
 });
 

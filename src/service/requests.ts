@@ -52,6 +52,23 @@ export function logFailure(label: string, error: unknown): void {
   console.warn(`[${label}] request failed:`, error instanceof Error ? error.message : error);
 }
 
+/** What a sent change came to: its answer, or a failure already written to the log. */
+export type Attempt<T> = { kind: 'answered'; answer: T } | { kind: 'failed' };
+
+/**
+ * Sends one request and tells how it went instead of throwing: a request that does not get
+ * through (no connection, an error status, a body that cannot be read) is logged under
+ * `label` and comes back as `failed`, for the caller to show what its screen shows.
+ */
+export async function attempt<T>(send: () => Promise<T>, label: string): Promise<Attempt<T>> {
+  try {
+    return { kind: 'answered', answer: await send() };
+  } catch (error) {
+    logFailure(label, error);
+    return { kind: 'failed' };
+  }
+}
+
 // ---------------------------------------------------------------------------------------
 // Chain
 

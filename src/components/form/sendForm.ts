@@ -1,5 +1,5 @@
 import { isRefusal, messageOf } from '../../service/answers';
-import { logFailure } from '../../service/requests';
+import { attempt } from '../../service/requests';
 import { showAlert } from '../alert';
 import { showFlash } from '../flash';
 
@@ -20,14 +20,12 @@ export async function sendForm(
   send: () => Promise<unknown>,
   { refusalTitle, label }: { refusalTitle: string; label: string },
 ): Promise<SendOutcome> {
-  let answer: unknown;
-  try {
-    answer = await send();
-  } catch (error) {
-    logFailure(label, error);
+  const sent = await attempt(send, label);
+  if (sent.kind === 'failed') {
     showSendFailure();
     return 'failed';
   }
+  const { answer } = sent;
   if (isRefusal(answer)) {
     showFlash({ title: refusalTitle, description: messageOf(answer), type: 'warning' });
     return 'refused';

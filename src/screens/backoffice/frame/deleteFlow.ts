@@ -37,7 +37,7 @@ import {
   type ServiceClient,
   shown,
 } from '../../../service';
-import { logFailure } from '../../../service/requests';
+import { attempt } from '../../../service/requests';
 
 export type DeleteTexts = {
   /** The dialog's text. */
@@ -101,16 +101,13 @@ export type DeleteDialog = {
 };
 
 async function sendDelete({ texts, send, onDone, label = 'delete' }: DeleteDialog) {
-  let answer: unknown;
-  try {
-    answer = await send();
-  } catch (error) {
-    logFailure(label, error);
+  const sent = await attempt(send, label);
+  if (sent.kind === 'failed') {
     alertOneLine(texts.failure);
     return 'failed' as const;
   }
-  if (isRefusal(answer)) {
-    flashDeleteRefused(answer);
+  if (isRefusal(sent.answer)) {
+    flashDeleteRefused(sent.answer);
     return 'refused' as const;
   }
   flashDeleted(texts.done);

@@ -21,7 +21,7 @@ import { sendForm } from '../../../../components/form/sendForm';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteAmount, RouteId } from '../../../../navigation/routes';
 import { isObject, OPERATOR, useService, shown } from '../../../../service';
-import { logFailure, useLatest, useMounted } from '../../../../service/requests';
+import { attempt, logFailure, useLatest, useMounted } from '../../../../service/requests';
 import { CASH_BOX, flashMissingFields, flashSaved, namesOf } from '../../frame';
 import { moneyText, shownMoney } from '../../frame/money';
 
@@ -69,26 +69,27 @@ export function useSettlement(name: SettlementRoute, params: SettlementParams) {
 
   const calculate = async (values: SettlementAmounts) => {
     const settled = calculations.begin();
-    let answer: unknown;
-    try {
-      answer = await client.post(
-        settlement.paths.calculate,
-        {
-          valor: calculationAmount(values.valor),
-          multa: calculationAmount(values.multa),
-          juros: calculationAmount(values.juros),
-          desconto: calculationAmount(values.desconto),
-        },
-        SESSION,
-      );
-    } catch (error) {
-      logFailure(`${settlement.name}: cálculo`, error);
+    const sent = await attempt(
+      () =>
+        client.post(
+          settlement.paths.calculate,
+          {
+            valor: calculationAmount(values.valor),
+            multa: calculationAmount(values.multa),
+            juros: calculationAmount(values.juros),
+            desconto: calculationAmount(values.desconto),
+          },
+          SESSION,
+        ),
+      `${settlement.name}: cálculo`,
+    );
+    if (sent.kind === 'failed') {
       // A failure of values already typed over says nothing about the values now shown.
       if (settled()) showAlert('Ops', CALCULATION_FAILED);
       return;
     }
     if (!settled()) return;
-    const calculated = subtotalOf(answer);
+    const calculated = subtotalOf(sent.answer);
     if (calculated === null) showAlert('Ops', CALCULATION_FAILED);
     else setSubtotal(calculated);
   };

@@ -49,7 +49,7 @@ import {
   useService,
   shown,
 } from '../../../../service';
-import { logFailure, useLatest, useMounted } from '../../../../service/requests';
+import { attempt, useLatest, useMounted } from '../../../../service/requests';
 import { flashDeleted } from '../../frame/flashes';
 
 const SESSION = { session: true } as const;
@@ -196,18 +196,20 @@ export function useCart(kind: CartKind, chosen?: ChosenCounterpart) {
     async (offer: ProductOffer) => {
       setProductLabel(shown(offer.nome));
       setOpen('none');
-      let answer: unknown;
-      try {
-        answer = await client.post(
-          kind.cart.addPath,
-          { id: offer.id ?? null, quant: '1', user: OPERATOR },
-          SESSION,
-        );
-      } catch (error) {
-        logFailure(`${label}: add`, error);
+      const sent = await attempt(
+        () =>
+          client.post(
+            kind.cart.addPath,
+            { id: offer.id ?? null, quant: '1', user: OPERATOR },
+            SESSION,
+          ),
+        `${label}: add`,
+      );
+      if (sent.kind === 'failed') {
         if (mounted()) showSendFailure();
         return;
       }
+      const { answer } = sent;
       // An answer for a screen already left changes nothing.
       if (!mounted()) return;
       afterChange();
@@ -220,10 +222,11 @@ export function useCart(kind: CartKind, chosen?: ChosenCounterpart) {
 
   const removeItem = useCallback(
     async (id: RouteId) => {
-      try {
-        await client.get(kind.cart.removePath, [param('id', id)], SESSION);
-      } catch (error) {
-        logFailure(`${label}: remove`, error);
+      const sent = await attempt(
+        () => client.get(kind.cart.removePath, [param('id', id)], SESSION),
+        `${label}: remove`,
+      );
+      if (sent.kind === 'failed') {
         if (mounted()) showAlert(REMOVE_FAILED_TITLE);
         return;
       }
@@ -239,18 +242,20 @@ export function useCart(kind: CartKind, chosen?: ChosenCounterpart) {
 
   const stepQuantity = useCallback(
     async (id: RouteId, quant: string, funcao: QuantityFunction) => {
-      let answer: unknown;
-      try {
-        answer = await client.get(
-          kind.cart.quantityPath,
-          [param('id', id), typed('quant', quant), param('funcao', funcao)],
-          SESSION,
-        );
-      } catch (error) {
-        logFailure(`${label}: quantity`, error);
+      const sent = await attempt(
+        () =>
+          client.get(
+            kind.cart.quantityPath,
+            [param('id', id), typed('quant', quant), param('funcao', funcao)],
+            SESSION,
+          ),
+        `${label}: quantity`,
+      );
+      if (sent.kind === 'failed') {
         if (mounted()) showAlert(QUANTITY_FAILED_TITLE);
         return;
       }
+      const { answer } = sent;
       // An answer for a screen already left changes nothing.
       if (!mounted()) return;
       if (isRefusal(answer)) {

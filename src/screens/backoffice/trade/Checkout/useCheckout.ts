@@ -18,7 +18,7 @@ import { toServiceDate } from '../../../../components/datePicker';
 import { showFlash } from '../../../../components/flash';
 import type { SelectRecord } from '../../../../components/Select';
 import { isObject, isRefusal, messageOf, OPERATOR, useService, shown } from '../../../../service';
-import { logFailure, useLatest, useMounted } from '../../../../service/requests';
+import { attempt, logFailure, useLatest, useMounted } from '../../../../service/requests';
 import {
   addDays,
   CASH_BOX,
@@ -61,21 +61,21 @@ export function useCheckout(name: CheckoutRoute, params: CheckoutParams) {
 
   const requestPlan = useCallback(
     async (fields: { subtotal: string; date: Date; parcelas: string }) => {
-      try {
-        await client.post(
-          kind.planPath,
-          {
-            user: OPERATOR,
-            subtotal: fields.subtotal,
-            data: toServiceDate(fields.date),
-            parcelas: fields.parcelas === '' ? '1' : fields.parcelas,
-          },
-          { session: true },
-        );
-      } catch (error) {
-        logFailure(`${name}: parcelas`, error);
-        if (mounted()) alertCalculationFailure();
-      }
+      const sent = await attempt(
+        () =>
+          client.post(
+            kind.planPath,
+            {
+              user: OPERATOR,
+              subtotal: fields.subtotal,
+              data: toServiceDate(fields.date),
+              parcelas: fields.parcelas === '' ? '1' : fields.parcelas,
+            },
+            { session: true },
+          ),
+        `${name}: parcelas`,
+      );
+      if (sent.kind === 'failed' && mounted()) alertCalculationFailure();
     },
     [client, kind, mounted, name],
   );
