@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer, type Caller } from './backOffice.ts';
-import { todayIso } from '../src/areas/pagar/calendar.ts';
+import { todayIso } from '../src/areas/common/calendar.ts';
 import { searchKeyOf } from '../src/db/searchKey.ts';
 
 /**

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 
 import { makeTempDir } from './helpers.ts';
-import { todayIso } from '../src/areas/pagar/calendar.ts';
+import { todayIso } from '../src/areas/common/calendar.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
 import { DATABASE_FILE } from '../src/db/index.ts';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
-import { addDays, todayIso } from '../src/areas/pagar/calendar.ts';
+import { todayIso, addDays } from '../src/areas/common/calendar.ts';
 import { BAD_COUNT } from '../src/areas/pagar/installments.ts';
 import { DEMO_FILES } from '../src/demo/seedFinance.ts';
 import { DEMO_SUPPLIERS } from '../src/demo/seedRegisters.ts';

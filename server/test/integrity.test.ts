@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
+import { MAX_SALE_PRICE, salePriceTooHigh } from '../src/areas/common/products.ts';
 import { ORDER_INSTALLMENT } from '../src/areas/pagar/form.ts';
 import { DISCOUNT_TOO_LARGE } from '../src/areas/pagar/settlement.ts';
-import { MAX_SALE_PRICE, salePriceTooHigh } from '../src/areas/produtos/records.ts';
 import { moneyText } from '../src/money.ts';
 
 /** The books hold together whatever the back office is sent. */

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
+import { todayIso } from '../src/areas/common/calendar.ts';
 import { MONEY_IN, MONEY_OUT, NEUTRAL } from '../src/areas/mov/statement.ts';
-import { todayIso } from '../src/areas/pagar/calendar.ts';
 import type { MovementType } from '../src/db/schema.ts';
 
 const M = '/apiKorvane/mov';

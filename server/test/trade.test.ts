@@ -3,8 +3,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer, type Caller } from './backOffice.ts';
 import { withDatabase } from './helpers.ts';
-import { addDays, todayIso } from '../src/areas/pagar/calendar.ts';
-import { invalidAmount } from '../src/areas/pagar/form.ts';
+import { invalidAmount } from '../src/areas/common/accounts.ts';
+import { todayIso, addDays } from '../src/areas/common/calendar.ts';
 import { DISCOUNT_TOO_LARGE } from '../src/areas/vendas/amounts.ts';
 import { EMPTY_CART, MISSING_INSTALLMENTS } from '../src/areas/vendas/checkout.ts';
 import {

@@ -5,13 +5,13 @@ import { campeonatos } from './campeonatos/index.ts';
 import { categorias } from './categorias/index.ts';
 import { clientes } from './clientes/index.ts';
 import { comissao } from './comissao/index.ts';
-import { compras } from './compras/index.ts';
 import { dashboard } from './dashboard/index.ts';
 import { mov } from './mov/index.ts';
 import { notificacoes } from './notificacoes/index.ts';
 import { pagar } from './pagar/index.ts';
+import { receber } from './pagar/receber.ts';
 import { produtos } from './produtos/index.ts';
-import { receber } from './receber/index.ts';
+import { compras } from './vendas/compras.ts';
 import { vendas } from './vendas/index.ts';
 
 /** One module per area, served under /apiKorvane/<area>/. */

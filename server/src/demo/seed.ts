@@ -18,11 +18,17 @@ import { seedDetails } from './seedDetails.ts';
 import { seedFinance } from './seedFinance.ts';
 import { seedRegisters } from './seedRegisters.ts';
 import { seedTrade } from './seedTrade.ts';
-import { connectionOf, type Connection } from '../db/connection.ts';
+import type {
+  SeedContext,
+  SeededChampionship,
+  SeededCup,
+  SeededGame,
+  SeededTeam,
+  SeedStep,
+} from './types.ts';
+import { connectionOf } from '../db/connection.ts';
 import type { Database, JogosTable } from '../db/schema.ts';
 import { searchKeyOf } from '../db/searchKey.ts';
-
-export { slugOf } from './seedData.ts';
 
 /**
  * The demo data laid on the first start: cups, their championships (one per category), groups,
@@ -38,47 +44,6 @@ export { slugOf } from './seedData.ts';
 type Trx = Transaction<Database>;
 
 export const DEMO_SEED_KEY = 'demo_seed';
-
-export interface SeededTeam {
-  id: number;
-  nome: string;
-  idGrupo: number;
-}
-
-export interface SeededGame {
-  id: number;
-  idEquipe1: number;
-  idEquipe2: number;
-  /** Null until the game is played. */
-  gols1: number | null;
-  gols2: number | null;
-}
-
-export interface SeededChampionship {
-  id: number;
-  idCopa: number;
-  nome: string;
-  categoria: string;
-  teams: SeededTeam[];
-  games: SeededGame[];
-}
-
-export interface SeededCup {
-  id: number;
-  nome: string;
-  slug: string;
-  championships: SeededChampionship[];
-}
-
-export interface SeedContext {
-  /** The connection the transaction runs on, for the steps that write through its statements. */
-  connection: Connection;
-  random: () => number;
-  categories: Map<string, number>;
-  cups: SeededCup[];
-}
-
-export type SeedStep = (trx: Trx, ctx: SeedContext) => Promise<void>;
 
 /** First game day of a championship, by how far it has got; later rounds follow week by week. */
 const FIRST_DAY: Record<Progress, string> = {

@@ -3,9 +3,15 @@ import { join } from 'node:path';
 import type { Insertable, Transaction } from 'kysely';
 
 import { minimalPdf } from './demoPdf.ts';
-import type { SeedContext, SeededChampionship, SeededGame, SeededTeam } from './seed.ts';
 import { DEMO_CUPS, type DemoCup, slugOf } from './seedData.ts';
-import { type DemoPicture, writeMissingDemoPictures } from './seedPictures.ts';
+import { writeMissingDemoPictures } from './seedPictures.ts';
+import type {
+  SeedContext,
+  SeededChampionship,
+  SeededGame,
+  SeededTeam,
+  DemoPicture,
+} from './types.ts';
 import { documentKeyOf, emailKeyOf } from '../db/memberKeys.ts';
 import type { CartoesTable, ComissaoMembrosTable, Database, GolsTable } from '../db/schema.ts';
 

@@ -4,12 +4,12 @@ import { Canvas, hex, INK, rect, roundedRect, type Rgb, WHITE } from './demoImag
 import { centredText, scaleToFit, textShape } from './demoImages/font.ts';
 import { crc32, encodePng } from './demoImages/png.ts';
 import { minimalPdf } from './demoPdf.ts';
-import type { SeedStep } from './seed.ts';
-import { type DemoPicture, writeMissingDemoPictures } from './seedPictures.ts';
+import { writeMissingDemoPictures } from './seedPictures.ts';
 import { DEMO_SUPPLIERS, demoClients } from './seedRegisters.ts';
-import { recordMovement } from '../areas/mov/movements.ts';
-import { addDays, todayIso } from '../areas/pagar/calendar.ts';
-import { PAYABLES, RECEIVABLES, type AccountKind } from '../areas/pagar/kinds.ts';
+import type { SeedStep, DemoPicture } from './types.ts';
+import { PAYABLES, RECEIVABLES, type AccountKind } from '../areas/common/accounts.ts';
+import { todayIso, addDays } from '../areas/common/calendar.ts';
+import { recordMovement } from '../areas/common/movements.ts';
 import { ARCHIVE_THUMB, ATTACHMENTS_FOLDER, NO_FILE, PDF_THUMB } from '../areas/pagar/records.ts';
 import type { AccountType, Database, MovementType } from '../db/schema.ts';
 

@@ -21,12 +21,7 @@ import {
   homeBannerFile,
 } from './seedData.ts';
 import { productPictures } from './seedRegisters.ts';
-
-/** One picture of the demo: its file name under the storage folder and how to draw it. */
-export interface DemoPicture {
-  file: string;
-  draw: () => Buffer;
-}
+import type { DemoPicture } from './types.ts';
 
 function banner(look: DemoBanner): () => Buffer {
   return () =>

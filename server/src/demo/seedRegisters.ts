@@ -19,9 +19,8 @@ import {
 } from './demoImages/canvas.ts';
 import { centredText, scaleToFit } from './demoImages/font.ts';
 import { encodePng } from './demoImages/png.ts';
-import type { SeedStep } from './seed.ts';
 import { slugOf } from './seedData.ts';
-import type { DemoPicture } from './seedPictures.ts';
+import type { SeedStep, DemoPicture } from './types.ts';
 import { searchKeyOf } from '../db/searchKey.ts';
 
 /**

@@ -1,9 +1,9 @@
 import type { Transaction } from 'kysely';
 
-import type { SeedStep } from './seed.ts';
 import { DEMO_SUPPLIERS, demoClients } from './seedRegisters.ts';
-import { recordMovement } from '../areas/mov/movements.ts';
-import { addDays, todayIso } from '../areas/pagar/calendar.ts';
+import type { SeedStep } from './types.ts';
+import { todayIso, addDays } from '../areas/common/calendar.ts';
+import { recordMovement } from '../areas/common/movements.ts';
 import { PURCHASES, SALES, type OrderKind } from '../areas/vendas/kinds.ts';
 import { cancelOrder, saveOrder, type Actor, type Moment } from '../areas/vendas/order.ts';
 import { DEMO_OPERATOR_NAME } from '../auth/operators.ts';

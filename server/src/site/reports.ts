@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { html, messagePage, sendPage, type Markup, type Page } from './html.ts';
 import { RETURN_PAGES, type ReturnPage, siteOperatorOf, signInPage } from './signIn.ts';
-import { shownDay, todayIso } from '../areas/pagar/calendar.ts';
-import { NO_PARTY } from '../areas/pagar/records.ts';
+import { NO_PARTY } from '../areas/common/accounts.ts';
+import { todayIso, shownDay } from '../areas/common/calendar.ts';
 import { CANCELLED, orderTitle, PURCHASES, SALES, type OrderKind } from '../areas/vendas/kinds.ts';
 import { ordersOf, type OrderRow } from '../areas/vendas/orders.ts';
 import type { Db } from '../db/index.ts';

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idQuerySchema, type IdQuery } from './params.ts';
-import { FINISHED, rankScorers } from './standings.ts';
+import { rankScorers } from './standings.ts';
+import { FINISHED } from '../common/games.ts';
+import { idQuerySchema, type IdQuery } from '../common/schemas.ts';
 
 /** A championship's top scorers, counted from the goals of its finished games. */
 

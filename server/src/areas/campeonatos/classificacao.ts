@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idProperty, idQuerySchema, type IdQuery } from './params.ts';
 import { listAnswerSchema } from './records.ts';
 import {
   cardsInFinishedGames,
@@ -9,6 +8,7 @@ import {
   type Standing,
   type TableScope,
 } from './standings.ts';
+import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
 
 /**
  * A championship's standings: its groups, the table of each group (counted from the group's

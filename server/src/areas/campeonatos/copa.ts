@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { pageOf, pagedAnswerSchema, pageProperties, type PageQuery } from './paging.ts';
-import { idProperty, idQuerySchema, type IdQuery } from './params.ts';
-import { championshipsInOrder, countOf } from './queries.ts';
+import { championshipsInOrder } from './queries.ts';
 import {
   bannerSchema,
   cupChampionshipRecord,
@@ -10,6 +8,14 @@ import {
   cupDataSchema,
   type CupDataRecord,
 } from './records.ts';
+import {
+  pageOf,
+  pagedAnswerSchema,
+  pageProperties,
+  type PageQuery,
+  countOf,
+} from '../common/paging.ts';
+import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
 
 /** A cup's page: its logo and name, its slides and its championships. `id` is the cup's id. */
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idProperty, idQuerySchema, type IdQuery } from './params.ts';
 import { listAnswerSchema } from './records.ts';
+import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
 
 /**
  * A cup's teams page: the cup's championships, and the teams of all of them at once, each team

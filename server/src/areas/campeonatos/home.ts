@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { pageOf, pagedAnswerSchema, pageProperties, type PageQuery } from './paging.ts';
-import { noQuerySchema } from './params.ts';
-import { championshipsInOrder, countOf } from './queries.ts';
+import { championshipsInOrder } from './queries.ts';
 import {
   bannerSchema,
   championshipRecord,
@@ -11,7 +9,16 @@ import {
   type BannerRecord,
   type CupRecord,
 } from './records.ts';
-import { findChampionships, SEARCH_TEXT_MAX } from './search.ts';
+import { findChampionships } from './search.ts';
+import {
+  countOf,
+  pageOf,
+  pagedAnswerSchema,
+  pageProperties,
+  type PageQuery,
+} from '../common/paging.ts';
+import { noQuerySchema } from '../common/schemas.ts';
+import { SEARCH_TEXT_MAX } from '../common/search.ts';
 
 /** The home screen and the general list: slides, cups, the search and all championships. */
 

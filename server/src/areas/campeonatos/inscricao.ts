@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import { DEFAULT_PAGE_SIZE, MAX_PAGE, MAX_PAGE_SIZE, pageOf, pagedAnswerSchema } from './paging.ts';
-import { idProperty } from './params.ts';
-import { championshipsInOrder, countOf } from './queries.ts';
+import { championshipsInOrder } from './queries.ts';
 import { refusalOf } from '../../http/errors.ts';
 import { admitPublicWrite, bytesOf } from '../../http/publicWrites.ts';
+import { todayIso } from '../common/calendar.ts';
+import {
+  countOf,
+  DEFAULT_PAGE_SIZE,
+  MAX_PAGE,
+  MAX_PAGE_SIZE,
+  pageOf,
+  pagedAnswerSchema,
+} from '../common/paging.ts';
+import { idProperty } from '../common/schemas.ts';
 
 /**
  * The registration form ("Inscrição"): a cup's categories, a category's teams, and the save.
@@ -147,21 +155,6 @@ function idFrom(value: string | number | undefined): number | null {
 
 const BIRTH_DATE = /^([0-9]{2})\/([0-9]{2})\/([0-9]{4})$/;
 const EARLIEST_BIRTH_YEAR = 1900;
-/** The organisers' calendar decides what "today" is. */
-const LOCAL_TIME_ZONE = 'America/Sao_Paulo';
-
-/** Days as "yyyy-MM-dd" in the organisers' time zone; made once, as making one is slow. */
-const LOCAL_DAY = new Intl.DateTimeFormat('en-CA', {
-  timeZone: LOCAL_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** Today as "yyyy-MM-dd" in the organisers' time zone. */
-export function todayIso(now = new Date()): string {
-  return LOCAL_DAY.format(now);
-}
 
 /** "dd/MM/yyyy" → "yyyy-MM-dd" when it is a day that existed before today; else the reason. */
 export function birthDateOf(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { gamesQuerySchema, idQuerySchema, type GamesQuery, type IdQuery } from './params.ts';
+import { gamesQuerySchema, type GamesQuery } from './params.ts';
 import { gameColumns, inPhase } from './queries.ts';
 import {
   gameRecord,
@@ -13,6 +13,7 @@ import {
   type HeaderRecord,
   type PhaseRecord,
 } from './records.ts';
+import { idQuerySchema, type IdQuery } from '../common/schemas.ts';
 
 /**
  * A championship's games screen: its phases and rounds, its header (also shown by the standings,

@@ -25,12 +25,6 @@ export function championshipsInOrder(db: Db) {
     .orderBy('campeonatos.id');
 }
 
-export async function countOf(query: {
-  executeTakeFirstOrThrow(): Promise<{ total: string | number | bigint }>;
-}): Promise<number> {
-  return Number((await query.executeTakeFirstOrThrow()).total);
-}
-
 /**
  * The columns of a game that `gameRecord` reads, over `jogos` joined with its teams as `e1` and
  * `e2`, its phase as `fase` and (left-joined) its round as `rodada`.

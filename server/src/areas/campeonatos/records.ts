@@ -1,3 +1,5 @@
+import { dateText } from '../common/calendar.ts';
+
 /**
  * The records the area answers with, as the app reads them, and the mapping from table rows.
  * Each record has its answer schema beside it, so what a route may send is written down once.
@@ -188,12 +190,6 @@ export interface GameRow {
 /** "" for a number not there yet (goals before the game, penalties without a shoot-out). */
 export function countText(value: number | null): string {
   return value === null ? '' : String(value);
-}
-
-/** "2026-03-07" → "07/03/2026"; anything else is sent as stored. */
-export function dateText(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : day;
 }
 
 export function gameRecord(row: GameRow): GameRecord {

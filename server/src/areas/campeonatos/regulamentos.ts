@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idQuerySchema, type IdQuery } from './params.ts';
 import { listAnswerSchema } from './records.ts';
+import { idQuerySchema, type IdQuery } from '../common/schemas.ts';
 
 /**
  * A championship's regulation documents. `document` is the file's name under the storage folder,

@@ -4,22 +4,7 @@ import { championshipsInOrder } from './queries.ts';
 import type { ChampionshipRow } from './records.ts';
 import type { Db } from '../../db/index.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
-
-export const SEARCH_TEXT_MAX = 100;
-/** The most championships one search answers; a search is typed letter by letter. */
-export const SEARCH_RESULTS_MAX = 50;
-const SEARCH_TERMS_MAX = 6;
-
-/** The words of a search, folded as the stored names are; repeated words count once. */
-export function searchTermsOf(text: string): string[] {
-  const words = searchKeyOf(text).split(' ').filter(Boolean);
-  return [...new Set(words)].slice(0, SEARCH_TERMS_MAX);
-}
-
-/** A LIKE pattern that finds `term` anywhere, its own "%", "_" and "\" taken literally. */
-export function containsPattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+import { containsPattern, SEARCH_RESULTS_MAX, searchTermsOf } from '../common/search.ts';
 
 /**
  * Championships whose name or category holds every word of the text, whatever the accents and

@@ -1,12 +1,11 @@
 import type { Db } from '../../db/index.ts';
+import { FINISHED } from '../common/games.ts';
 
 /**
  * Standings and scorers, counted from the games each time they are asked for, so a corrected
  * result shows everywhere at once. Only finished games count: a game being played shows its
  * score on the games screen but moves no table until it is "Finalizado".
  */
-
-export const FINISHED = 'Finalizado';
 
 export interface TableTeam {
   id: number;

@@ -1,17 +1,14 @@
 import { searchKeyOf } from '../../db/searchKey.ts';
 import { backOffice } from '../../http/session.ts';
-import { idQuerySchema, type IdQuery } from '../campeonatos/params.ts';
-import { SEARCH_RESULTS_MAX, searchTermsOf } from '../campeonatos/search.ts';
-import { searchAnswerSchema, searchQuerySchema, type SearchQuery } from '../clientes/index.ts';
+import { refuse, SAVED, stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
+import { idQuerySchema, type IdQuery, bodyIdSchema, savedIdOf, textOf } from '../common/schemas.ts';
 import {
-  bodyIdSchema,
-  refuse,
-  SAVED,
-  savedIdOf,
-  stepAnswerSchema,
-  textOf,
-  type StepAnswer,
-} from '../clientes/registers.ts';
+  SEARCH_RESULTS_MAX,
+  searchTermsOf,
+  searchAnswerSchema,
+  searchQuerySchema,
+  type SearchQuery,
+} from '../common/search.ts';
 
 /**
  * The register of categories ("Livre", "Sub-17" ...) in the back office: the search, one

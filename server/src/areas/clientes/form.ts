@@ -1,18 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
+import { searchKeyOf } from '../../db/searchKey.ts';
 import {
-  bodyIdSchema,
   isUniqueViolation,
-  optionalTextSchema,
   refuse,
   SAVED,
-  savedIdOf,
   stepAnswerSchema,
-  textOf,
   type StepAnswer,
-} from './registers.ts';
-import { searchKeyOf } from '../../db/searchKey.ts';
-import { idQuerySchema, type IdQuery } from '../campeonatos/params.ts';
+} from '../common/answers.ts';
+import {
+  bodyIdSchema,
+  optionalTextSchema,
+  savedIdOf,
+  textOf,
+  idQuerySchema,
+  type IdQuery,
+} from '../common/schemas.ts';
 
 /**
  * The client form: one client to edit (`listar_id.php`) and the save (`salvar.php`). Every field

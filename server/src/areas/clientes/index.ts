@@ -1,18 +1,17 @@
 import type { FastifyReply } from 'fastify';
 
 import { clientFormRoutes } from './form.ts';
+import type { Connection } from '../../db/connection.ts';
+import type { Db } from '../../db/index.ts';
+import { KeptAnswers } from '../../db/keptAnswers.ts';
+import { backOffice } from '../../http/session.ts';
 import {
-  foldedSearchOf,
   refuse,
   REMOVED,
   removeOrRefuse,
   stepAnswerSchema,
   type StepAnswer,
-} from './registers.ts';
-import type { Connection } from '../../db/connection.ts';
-import type { Db } from '../../db/index.ts';
-import { KeptAnswers } from '../../db/keptAnswers.ts';
-import { backOffice } from '../../http/session.ts';
+} from '../common/answers.ts';
 import {
   JSON_TYPE,
   pagedAnswerSchema,
@@ -20,9 +19,15 @@ import {
   pageWindow,
   type PagedAnswer,
   type PageQuery,
-} from '../campeonatos/paging.ts';
-import { idQuerySchema, type IdQuery } from '../campeonatos/params.ts';
-import { SEARCH_RESULTS_MAX, SEARCH_TEXT_MAX } from '../campeonatos/search.ts';
+} from '../common/paging.ts';
+import { idQuerySchema, type IdQuery } from '../common/schemas.ts';
+import {
+  foldedSearchOf,
+  SEARCH_RESULTS_MAX,
+  searchAnswerSchema,
+  searchQuerySchema,
+  type SearchQuery,
+} from '../common/search.ts';
 
 /**
  * The back office's clients: the paged list, the search (also read by the sales cart), the form's
@@ -45,24 +50,6 @@ export const clientSchema = {
   required: ['id', 'nome', 'telefone', 'email', 'ativo'],
   properties: { id: { type: 'integer' }, nome: text, telefone: text, email: text, ativo: text },
 } as const;
-
-export interface SearchQuery {
-  buscar: string;
-}
-
-/** `buscar` may come empty ("buscar="): it then finds the register's first rows. */
-export const searchQuerySchema = {
-  type: 'object',
-  properties: { buscar: { type: 'string', maxLength: SEARCH_TEXT_MAX, default: '' } },
-} as const;
-
-export function searchAnswerSchema(record: object) {
-  return {
-    type: 'object',
-    required: ['itens'],
-    properties: { itens: { type: 'array', items: record } },
-  } as const;
-}
 
 /** Clients by name; ids break ties, so pages never overlap. */
 function clientsInOrder(db: Db) {

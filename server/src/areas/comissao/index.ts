@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { RateLimiter } from './rateLimit.ts';
 import { documentKeyOf, emailKeyOf } from '../../db/memberKeys.ts';
 import { refusalOf } from '../../http/errors.ts';
-import { idProperty } from '../campeonatos/params.ts';
-import { dateText } from '../campeonatos/records.ts';
-import { FINISHED } from '../campeonatos/standings.ts';
+import { dateText } from '../common/calendar.ts';
+import { FINISHED } from '../common/games.ts';
+import { idProperty } from '../common/schemas.ts';
 
 /**
  * The technical-committee lookup. A member's record is personal data, so it is handed only to

@@ -1,8 +1,13 @@
-import { boxesBeyondFixed, boxIdOf, namedListSchema, type NamedRecord } from './movements.ts';
 import { NEUTRAL, statementOf, type StatementEntry } from './statement.ts';
 import { backOffice } from '../../http/session.ts';
-import { noQuerySchema } from '../campeonatos/params.ts';
-import { dayOrRefuse } from '../pagar/calendar.ts';
+import { dayOrRefuse } from '../common/calendar.ts';
+import {
+  boxesBeyondFixed,
+  boxIdOf,
+  namedListSchema,
+  type NamedRecord,
+} from '../common/movements.ts';
+import { noQuerySchema } from '../common/schemas.ts';
 
 /**
  * The cash statement: one box's movements over a range of days, with the running balance of

@@ -1,6 +1,6 @@
 import type { MovementType } from '../../db/schema.ts';
 import { moneyText } from '../../money.ts';
-import { shownDay } from '../pagar/calendar.ts';
+import { shownDay } from '../common/calendar.ts';
 
 /**
  * The statement ("Extrato") of one cash box over a range of days: its movements in the order

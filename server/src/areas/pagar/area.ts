@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { accountFormRoutes } from './form.ts';
 import { installmentRoutes } from './installments.ts';
-import type { AccountKind } from './kinds.ts';
 import { accountListRoutes } from './lists.ts';
 import { settlementRoutes } from './settlement.ts';
+import type { AccountKind } from '../common/accounts.ts';
 
 /**
  * Every route of the account screens for one kind of account (payables or receivables). The

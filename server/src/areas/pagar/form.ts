@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 
-import { badDayText, isoDayOf } from './calendar.ts';
-import { DOCUMENT_KINDS, PENDING, type AccountKind } from './kinds.ts';
 import { ACCOUNT_NOT_FOUND } from './lists.ts';
 import { ATTACHMENTS_FOLDER } from './records.ts';
 import type { Database } from '../../db/schema.ts';
@@ -10,19 +8,25 @@ import { assertOperator } from '../../http/session.ts';
 import { claimUpload, resolveUpload, storedNameOf } from '../../http/uploads.ts';
 import { centsOf } from '../../money.ts';
 import {
+  DOCUMENT_KINDS,
+  PENDING,
+  type AccountKind,
+  amountSchema,
+  invalidAmount,
+  operatorSchema,
+  partyColumns,
+} from '../common/accounts.ts';
+import { refuse, REMOVED, SAVED, stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
+import { badDayText, isoDayOf } from '../common/calendar.ts';
+import { boxIdOf } from '../common/movements.ts';
+import {
   bodyIdSchema,
   operatorIdQuerySchema,
   recordIdOf,
-  refuse,
-  REMOVED,
-  SAVED,
   savedIdOf,
-  stepAnswerSchema,
   textOf,
   type OperatorIdQuery,
-  type StepAnswer,
-} from '../clientes/registers.ts';
-import { boxIdOf } from '../mov/movements.ts';
+} from '../common/schemas.ts';
 
 /** The account form's save, and the deletion of an account. */
 
@@ -36,10 +40,6 @@ export const SETTLED_UNDELETABLE = 'Esta conta já tem baixa registrada e não p
 /** An order's installments add up to the order: they change with it (cancel) or by settlement. */
 export const ORDER_INSTALLMENT =
   'Esta conta é parcela de um pedido: ela só muda pelo cancelamento do pedido ou pela baixa.';
-
-export function invalidAmount(label: string): string {
-  return `O campo ${label} deve ser um valor em reais, como 150,00.`;
-}
 
 interface AccountBody {
   id: number | string;
@@ -59,13 +59,6 @@ interface AccountBody {
 
 const optionalText = (maxLength: number) =>
   ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] }) as const;
-/** Amounts come as typed text, or as numbers where the app passes on what it was sent. */
-export const amountSchema = {
-  anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }, { type: 'null' }],
-} as const;
-export const operatorSchema = {
-  anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }],
-} as const;
 
 const accountBodySchema = {
   type: 'object',
@@ -134,13 +127,6 @@ async function partyIdOf(trx: Trx, kind: AccountKind, forn: string): Promise<num
     : undefined;
   if (!row) refuse(kind.party.notFound);
   return row.id;
-}
-
-/** Both counterpart columns: the kind's own names the party, the other stays empty. */
-export function partyColumns(kind: AccountKind, idParte: number | null) {
-  return kind.party.column === 'id_fornecedor'
-    ? { id_fornecedor: idParte, id_cliente: null }
-    : { id_fornecedor: null, id_cliente: idParte };
 }
 
 export function accountFormRoutes(kind: AccountKind) {

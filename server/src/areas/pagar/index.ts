@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 
 import { accountRoutes } from './area.ts';
-import { PAYABLES, PENDING } from './kinds.ts';
 import { ATTACHMENTS_FOLDER } from './records.ts';
 import { backOffice } from '../../http/session.ts';
 import { IMAGE_KINDS, isMissing, uploadRoute } from '../../http/uploads.ts';
+import { PAYABLES, PENDING } from '../common/accounts.ts';
 
 /**
  * Accounts payable: listed by due date, split into installments, saved, deleted and settled.

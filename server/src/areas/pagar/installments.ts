@@ -1,18 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, addMonths, assertDueDatesInRange } from './calendar.ts';
 import { ORDER_INSTALLMENT } from './form.ts';
-import { PENDING, type AccountKind } from './kinds.ts';
 import { ACCOUNT_NOT_FOUND } from './lists.ts';
 import { moneyText, splitCents } from '../../money.ts';
-import {
-  bodyIdSchema,
-  refuse,
-  savedIdOf,
-  stepAnswerSchema,
-  textOf,
-  type StepAnswer,
-} from '../clientes/registers.ts';
+import { PENDING, type AccountKind, installmentText } from '../common/accounts.ts';
+import { refuse, stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
+import { addDays, addMonths, assertDueDatesInRange } from '../common/calendar.ts';
+import { bodyIdSchema, savedIdOf, textOf } from '../common/schemas.ts';
 
 /**
  * Splitting an open account into installments: the account becomes the first one, due when it
@@ -48,11 +42,6 @@ export function installmentCountOf(value: unknown): number | null {
   return Number.isInteger(count) && count >= MIN_INSTALLMENTS && count <= MAX_INSTALLMENTS
     ? count
     : null;
-}
-
-export function installmentText(descricao: string, k: number, count: number): string {
-  const label = `Parcela ${k}/${count}`;
-  return descricao ? `${descricao} (${label})` : label;
 }
 
 interface SplitBody {

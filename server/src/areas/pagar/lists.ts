@@ -1,14 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
-  dayOrRefuse,
-  rangeListSchema,
-  rangeQuerySchema,
-  todayIso,
-  type RangeQuery,
-} from './calendar.ts';
-import type { AccountKind } from './kinds.ts';
-import {
   accountsOf,
   detailRecordOf,
   detailRecordSchema,
@@ -17,9 +9,17 @@ import {
   type AccountDetailRecord,
   type AccountListRecord,
 } from './records.ts';
-import { idQuerySchema, noQuerySchema, type IdQuery } from '../campeonatos/params.ts';
-import { refuse } from '../clientes/registers.ts';
-import { boxesAfterMain, namedListSchema, type NamedRecord } from '../mov/movements.ts';
+import type { AccountKind } from '../common/accounts.ts';
+import { refuse } from '../common/answers.ts';
+import {
+  todayIso,
+  dayOrRefuse,
+  rangeListSchema,
+  rangeQuerySchema,
+  type RangeQuery,
+} from '../common/calendar.ts';
+import { boxesAfterMain, namedListSchema, type NamedRecord } from '../common/movements.ts';
+import { idQuerySchema, noQuerySchema, type IdQuery } from '../common/schemas.ts';
 
 /**
  * What the account screens read: the accounts due in a range of days, one account, and the

@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { daysBetween, shownDay } from './calendar.ts';
-import { PENDING, type AccountKind } from './kinds.ts';
 import type { Database } from '../../db/schema.ts';
 import { decimalNumber, moneyText, shareOf } from '../../money.ts';
+import { PENDING, type AccountKind, NO_PARTY } from '../common/accounts.ts';
+import { daysBetween, shownDay } from '../common/calendar.ts';
 
 /**
  * Accounts as the list, the details sheet and the form read them. The list's amounts are
@@ -19,8 +19,6 @@ export const PDF_THUMB = 'pdf.png';
 export const ARCHIVE_THUMB = 'rar.png';
 /** The storage folder of the attachments. */
 export const ATTACHMENTS_FOLDER = 'contas';
-/** The counterpart shown for an account that names none and has no description. */
-export const NO_PARTY = 'Diversos';
 
 /** Suggested on an overdue receivable: a 2 % fine and 1 % interest a month, counted by day. */
 export const LATE_FINE_PERCENT = 2;

@@ -1,21 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
-import { todayIso } from './calendar.ts';
-import { amountSchema, invalidAmount, operatorSchema } from './form.ts';
-import { PENDING, type AccountKind } from './kinds.ts';
 import { ACCOUNT_NOT_FOUND } from './lists.ts';
 import { accountsOf, chartTextOf, partyNameOf } from './records.ts';
 import { assertOperator } from '../../http/session.ts';
 import { centsOf, decimalNumber, moneyText, optionalCentsOf } from '../../money.ts';
 import {
-  bodyIdSchema,
-  refuse,
-  savedIdOf,
-  stepAnswerSchema,
-  textOf,
-  type StepAnswer,
-} from '../clientes/registers.ts';
-import { boxIdOf, recordMovement } from '../mov/movements.ts';
+  PENDING,
+  type AccountKind,
+  amountSchema,
+  invalidAmount,
+  operatorSchema,
+} from '../common/accounts.ts';
+import { refuse, stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
+import { todayIso } from '../common/calendar.ts';
+import { boxIdOf, recordMovement } from '../common/movements.ts';
+import { bodyIdSchema, savedIdOf, textOf } from '../common/schemas.ts';
 
 /**
  * Settling an account: the subtotal (value + fine + interest − discount) as the screen shows it

@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
 import { invalidAmount } from './form.ts';
-import { salePriceOrRefuse } from './records.ts';
 import { assertOperator } from '../../http/session.ts';
 import { centsOf, MAX_CENTS } from '../../money.ts';
+import { refuse, stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
+import { salePriceOrRefuse, MAX_QUANTITY } from '../common/products.ts';
 import {
   bodyIdSchema,
   recordIdOf,
-  refuse,
   savedIdOf,
-  stepAnswerSchema,
   textOf,
   textOrNumberSchema,
-  type StepAnswer,
-} from '../clientes/registers.ts';
+} from '../common/schemas.ts';
 
 /**
  * A purchase of stock for one product ("Comprar Produto"): the units bought are added to the
@@ -22,8 +20,6 @@ import {
  * comes with it, the sale price becomes that cost plus the profit. All of it or none of it.
  */
 
-/** More than any single purchase of this register; it keeps the stock an exact integer. */
-export const MAX_QUANTITY = 1_000_000;
 export const MAX_PROFIT = 1000;
 
 export const PURCHASE_SAVED = 'Compra registrada com sucesso.';

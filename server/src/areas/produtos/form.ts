@@ -2,14 +2,6 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import {
-  choiceSchema,
-  productDetail,
-  productDetailSchema,
-  productRows,
-  salePriceOrRefuse,
-  type ChoiceRecord,
-} from './records.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
 import {
   claimUpload,
@@ -20,19 +12,26 @@ import {
   uploadRoute,
 } from '../../http/uploads.ts';
 import { centsOf } from '../../money.ts';
-import { idQuerySchema, noQuerySchema, type IdQuery } from '../campeonatos/params.ts';
+import { refuse, SAVED, stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
 import {
+  choiceSchema,
+  productDetail,
+  productDetailSchema,
+  productRows,
+  salePriceOrRefuse,
+  type ChoiceRecord,
+} from '../common/products.ts';
+import {
+  idQuerySchema,
+  noQuerySchema,
+  type IdQuery,
   bodyIdSchema,
   optionalTextSchema,
   recordIdOf,
-  refuse,
-  SAVED,
   savedIdOf,
-  stepAnswerSchema,
   textOf,
   textOrNumberSchema,
-  type StepAnswer,
-} from '../clientes/registers.ts';
+} from '../common/schemas.ts';
 
 /**
  * The product form: one product to edit, the category and supplier choices, the picture upload

@@ -1,25 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 
-import { productRecord, productRows, productSchema, type ProductRecord } from './records.ts';
 import type { Db } from '../../db/index.ts';
 import {
-  pageOf,
-  pagedAnswerSchema,
-  pageProperties,
-  type PageQuery,
-} from '../campeonatos/paging.ts';
-import { idQuerySchema, type IdQuery } from '../campeonatos/params.ts';
-import { countOf } from '../campeonatos/queries.ts';
-import { SEARCH_RESULTS_MAX } from '../campeonatos/search.ts';
-import { searchAnswerSchema, searchQuerySchema, type SearchQuery } from '../clientes/index.ts';
-import {
-  foldedSearchOf,
   refuse,
   REMOVED,
   removeOrRefuse,
   stepAnswerSchema,
   type StepAnswer,
-} from '../clientes/registers.ts';
+} from '../common/answers.ts';
+import {
+  pageOf,
+  pagedAnswerSchema,
+  pageProperties,
+  type PageQuery,
+  countOf,
+} from '../common/paging.ts';
+import {
+  productRecord,
+  productRows,
+  productSchema,
+  type ProductRecord,
+} from '../common/products.ts';
+import { idQuerySchema, type IdQuery } from '../common/schemas.ts';
+import {
+  SEARCH_RESULTS_MAX,
+  foldedSearchOf,
+  searchAnswerSchema,
+  searchQuerySchema,
+  type SearchQuery,
+} from '../common/search.ts';
 
 /**
  * The product list and the stock list, each paged and searched by name or code, and the

@@ -5,18 +5,17 @@ import type { OrderKind } from './kinds.ts';
 import { inOwnTransaction, outsideTransactions, type Connection } from '../../db/connection.ts';
 import { assertOperator } from '../../http/session.ts';
 import { MAX_CENTS, moneyText } from '../../money.ts';
-import { idQuerySchema, type IdQuery } from '../campeonatos/params.ts';
+import { operatorSchema } from '../common/accounts.ts';
+import { refuse, stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
+import { MAX_QUANTITY } from '../common/products.ts';
 import {
+  idQuerySchema,
+  type IdQuery,
   bodyIdSchema,
   recordIdOf,
-  refuse,
-  stepAnswerSchema,
   textOf,
   textOrNumberSchema,
-  type StepAnswer,
-} from '../clientes/registers.ts';
-import { operatorSchema } from '../pagar/form.ts';
-import { MAX_QUANTITY } from '../produtos/compra.ts';
+} from '../common/schemas.ts';
 
 /**
  * The operator's cart of one kind of order, kept here: one per operator and kind, one item per

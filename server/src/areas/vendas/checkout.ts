@@ -16,19 +16,11 @@ import { inOwnTransaction, type Connection } from '../../db/connection.ts';
 import { Refusal } from '../../http/errors.ts';
 import { assertOperator } from '../../http/session.ts';
 import { centsOf, moneyText } from '../../money.ts';
-import { noQuerySchema } from '../campeonatos/params.ts';
-import {
-  bodyIdSchema,
-  recordIdOf,
-  refuse,
-  stepAnswerSchema,
-  textOf,
-  type StepAnswer,
-} from '../clientes/registers.ts';
-import { boxesAfterMain, boxIdIn, namedListSchema, type NamedRecord } from '../mov/movements.ts';
-import { assertDueDatesInRange, badDayText, isoDayOf, todayIso } from '../pagar/calendar.ts';
-import { amountSchema, invalidAmount, operatorSchema } from '../pagar/form.ts';
-import { DOCUMENT_KINDS } from '../pagar/kinds.ts';
+import { amountSchema, invalidAmount, operatorSchema, DOCUMENT_KINDS } from '../common/accounts.ts';
+import { refuse, stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
+import { todayIso, assertDueDatesInRange, badDayText, isoDayOf } from '../common/calendar.ts';
+import { boxesAfterMain, boxIdIn, namedListSchema, type NamedRecord } from '../common/movements.ts';
+import { noQuerySchema, bodyIdSchema, recordIdOf, textOf } from '../common/schemas.ts';
 
 /**
  * The checkout: the cash boxes to book into, the subtotal after discount and surcharge (sales),

@@ -1,5 +1,5 @@
 import type { OrderType } from '../../db/schema.ts';
-import { PAYABLES, RECEIVABLES, type AccountKind } from '../pagar/kinds.ts';
+import { PAYABLES, RECEIVABLES, type AccountKind } from '../common/accounts.ts';
 
 /**
  * What tells sales from purchases. Both are served by the same routes (`tradeRoutes`),

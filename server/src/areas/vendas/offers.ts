@@ -7,17 +7,21 @@ import {
   pagedAnswerSchema,
   pageProperties,
   type PageQuery,
-} from '../campeonatos/paging.ts';
-import { countOf } from '../campeonatos/queries.ts';
-import { SEARCH_RESULTS_MAX } from '../campeonatos/search.ts';
-import { searchAnswerSchema, searchQuerySchema, type SearchQuery } from '../clientes/index.ts';
-import { foldedSearchOf } from '../clientes/registers.ts';
+  countOf,
+} from '../common/paging.ts';
 import {
   productRecord,
   productRows,
   productSchema,
   type ProductRecord,
-} from '../produtos/records.ts';
+} from '../common/products.ts';
+import {
+  SEARCH_RESULTS_MAX,
+  foldedSearchOf,
+  searchAnswerSchema,
+  searchQuerySchema,
+  type SearchQuery,
+} from '../common/search.ts';
 
 /**
  * The products the cart's dialog offers, page by page or searched by name or code: the active

@@ -6,13 +6,10 @@ import { ACTIVE, CANCELLED, orderTitle, type OrderKind } from './kinds.ts';
 import type { Connection } from '../../db/connection.ts';
 import type { Database } from '../../db/schema.ts';
 import { moneyText, splitCents } from '../../money.ts';
-import { refuse } from '../clientes/registers.ts';
-import { bookMovement, recordMovement } from '../mov/movements.ts';
-import { addMonths, assertDueDatesInRange } from '../pagar/calendar.ts';
-import { partyColumns } from '../pagar/form.ts';
-import { installmentText } from '../pagar/installments.ts';
-import { PENDING } from '../pagar/kinds.ts';
-import { NO_PARTY } from '../pagar/records.ts';
+import { partyColumns, installmentText, PENDING, NO_PARTY } from '../common/accounts.ts';
+import { refuse } from '../common/answers.ts';
+import { addMonths, assertDueDatesInRange } from '../common/calendar.ts';
+import { bookMovement, recordMovement } from '../common/movements.ts';
 
 /**
  * Turning a cart into an order, and cancelling an order, each inside the caller's transaction:

@@ -7,22 +7,17 @@ import { connectionOf } from '../../db/connection.ts';
 import type { Database } from '../../db/schema.ts';
 import { assertOperator } from '../../http/session.ts';
 import { moneyText } from '../../money.ts';
+import { PENDING, NO_PARTY } from '../common/accounts.ts';
+import { stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
 import {
-  operatorIdQuerySchema,
-  stepAnswerSchema,
-  type OperatorIdQuery,
-  type StepAnswer,
-} from '../clientes/registers.ts';
-import {
+  todayIso,
   dayOrRefuse,
   rangeListSchema,
   rangeQuerySchema,
   shownDay,
-  todayIso,
   type RangeQuery,
-} from '../pagar/calendar.ts';
-import { PENDING } from '../pagar/kinds.ts';
-import { NO_PARTY } from '../pagar/records.ts';
+} from '../common/calendar.ts';
+import { operatorIdQuerySchema, type OperatorIdQuery } from '../common/schemas.ts';
 
 /**
  * The orders of a range of days, as the sales and purchases lists show them, and the

@@ -6,8 +6,6 @@
 
 import { Refusal } from '../../http/errors.ts';
 
-export { todayIso } from '../campeonatos/inscricao.ts';
-
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 interface Day {
@@ -150,4 +148,26 @@ export function rangeListSchema(record: object) {
       resultado: { anyOf: [{ type: 'array', items: record }, { type: 'string' }] },
     },
   } as const;
+}
+
+/** The organisers' calendar decides what "today" is. */
+const LOCAL_TIME_ZONE = 'America/Sao_Paulo';
+
+/** Days as "yyyy-MM-dd" in the organisers' time zone; made once, as making one is slow. */
+const LOCAL_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: LOCAL_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** Today as "yyyy-MM-dd" in the organisers' time zone. */
+export function todayIso(now = new Date()): string {
+  return LOCAL_DAY.format(now);
+}
+
+/** "2026-03-07" → "07/03/2026"; anything else is sent as stored. */
+export function dateText(day: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : day;
 }

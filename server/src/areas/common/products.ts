@@ -1,6 +1,6 @@
+import { refuse } from './answers.ts';
 import type { Db } from '../../db/index.ts';
 import { MAX_CENTS, moneyText } from '../../money.ts';
-import { refuse } from '../clientes/registers.ts';
 
 /**
  * The product answers as the app reads them. Amounts go out as display text ("1.500,00"), the
@@ -170,3 +170,6 @@ export function productDetail(row: ProductRow): ProductDetail {
     estoque: row.estoque,
   };
 }
+
+/** More than any single purchase of this register; it keeps the stock an exact integer. */
+export const MAX_QUANTITY = 1_000_000;

@@ -1,10 +1,10 @@
+import { PURCHASES } from './kinds.ts';
+import { tradeRoutes } from './routes.ts';
 import { supplierRoutes } from './suppliers.ts';
 import { backOffice } from '../../http/session.ts';
-import { PURCHASES } from '../vendas/kinds.ts';
-import { tradeRoutes } from '../vendas/routes.ts';
 
 /**
- * Purchases: the same routes as the sales' (see `vendas/`), from suppliers, plus the supplier
+ * Purchases: the same routes as the sales' (see `routes.ts`), from suppliers, plus the supplier
  * list and search of the purchase cart's dialog.
  */
 export const compras = backOffice(async (area) => {

@@ -58,3 +58,9 @@ export function pagedAnswerSchema(record: object) {
     },
   } as const;
 }
+
+export async function countOf(query: {
+  executeTakeFirstOrThrow(): Promise<{ total: string | number | bigint }>;
+}): Promise<number> {
+  return Number((await query.executeTakeFirstOrThrow()).total);
+}

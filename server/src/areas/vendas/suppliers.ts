@@ -6,11 +6,15 @@ import {
   pagedAnswerSchema,
   pageProperties,
   type PageQuery,
-} from '../campeonatos/paging.ts';
-import { countOf } from '../campeonatos/queries.ts';
-import { SEARCH_RESULTS_MAX } from '../campeonatos/search.ts';
-import { searchAnswerSchema, searchQuerySchema, type SearchQuery } from '../clientes/index.ts';
-import { foldedSearchOf } from '../clientes/registers.ts';
+  countOf,
+} from '../common/paging.ts';
+import {
+  SEARCH_RESULTS_MAX,
+  foldedSearchOf,
+  searchAnswerSchema,
+  searchQuerySchema,
+  type SearchQuery,
+} from '../common/search.ts';
 
 /** The suppliers of the purchase cart's dialog: page by page, or searched by name or phone. */
 

@@ -1,6 +1,12 @@
 import type { AccountType, MovementType } from '../../db/schema.ts';
 
 /**
+ * Accounts payable and receivable as every area that writes one sees them (the accounts' own
+ * routes, a checkout's installments, the statement): their kinds, the fields a form sends and the
+ * text an installment gets.
+ */
+
+/**
  * What tells payables from receivables. Both are served by the same routes (`accountRoutes`),
  * registered once under `pagar/` with `PAYABLES` and once under `receber/` with `RECEIVABLES`.
  */
@@ -68,3 +74,31 @@ export const DOCUMENT_KINDS = [
 ] as const;
 
 export const PENDING = 'Pendente';
+
+/** The counterpart shown for an account that names none and has no description. */
+export const NO_PARTY = 'Diversos';
+
+export function invalidAmount(label: string): string {
+  return `O campo ${label} deve ser um valor em reais, como 150,00.`;
+}
+
+/** Amounts come as typed text, or as numbers where the app passes on what it was sent. */
+export const amountSchema = {
+  anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }, { type: 'null' }],
+} as const;
+
+export const operatorSchema = {
+  anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }],
+} as const;
+
+/** Both counterpart columns: the kind's own names the party, the other stays empty. */
+export function partyColumns(kind: AccountKind, idParte: number | null) {
+  return kind.party.column === 'id_fornecedor'
+    ? { id_fornecedor: idParte, id_cliente: null }
+    : { id_fornecedor: null, id_cliente: idParte };
+}
+
+export function installmentText(descricao: string, k: number, count: number): string {
+  const label = `Parcela ${k}/${count}`;
+  return descricao ? `${descricao} (${label})` : label;
+}
