@@ -8,11 +8,10 @@ import {
   type FakeService,
   type RecordedRequest,
 } from '../../../../../test/fakeService';
-import { chooseDay } from '../../../../components/datePicker/testing';
-import { scriptPicker } from '../../../../components/imagePicker/testing';
-import { stackRoutes } from '../../../../navigation/testing/state';
-import { settings } from '../../../../service';
-import { forgetOperator, rememberOperator } from '../../frame/testing/operator';
+import {
+  forgetOperator,
+  rememberOperator,
+} from '../../../../components/backoffice/testing/operator';
 import {
   flashShown,
   lastAlert,
@@ -20,7 +19,11 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { chooseDay } from '../../../../components/datePicker/testing';
+import { scriptPicker } from '../../../../components/imagePicker/testing';
+import { stackRoutes } from '../../../../navigation/testing/state';
+import { settings } from '../../../../service';
 
 jest.mock('../../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../../test/screenTables');

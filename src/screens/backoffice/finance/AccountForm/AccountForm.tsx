@@ -7,6 +7,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AccountFormRoute } from './accountFormKinds';
 import { useAccountForm } from './useAccountForm';
+import {
+  cashBoxChoices,
+  DOCUMENT_CHOICES,
+  namedChoices,
+  partyChoices,
+} from '../../../../components/backoffice';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
 import { Field } from '../../../../components/form/Field';
@@ -20,7 +26,6 @@ import { Success } from '../../../../components/Success';
 import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId, StackScreenProps } from '../../../../navigation/routes';
-import { cashBoxChoices, DOCUMENT_CHOICES, namedChoices, partyChoices } from '../../frame';
 
 /** A dropdown whose value may be none of its choices shows the value it will send. */
 const shownOr = (value: string, placeholder: string) => value || placeholder;

@@ -6,7 +6,7 @@
  *   const form = accountFormKinds.NovaContaReceber;
  *   client.get(form.paths.parties, [], { session: true }); // receber/listar_forn.php
  */
-import type { FreshListRoute } from '../../frame';
+import type { FreshListRoute } from '../../../../components/backoffice';
 
 export type AccountFormRoute = 'NovaContaPagar' | 'NovaContaReceber';
 

@@ -5,8 +5,8 @@
  *   splitPlano('Energia');                  // { expense: 'Energia', chart: '' }
  *   dateOfAccount('2024-03-10', fallback);  // 10 March 2024, 06:00 local time
  */
+import { parseServiceDate } from '../../../../components/backoffice';
 import type { SelectValue } from '../../../../components/Select';
-import { parseServiceDate } from '../../frame';
 
 const SEPARATOR = ' - ';
 

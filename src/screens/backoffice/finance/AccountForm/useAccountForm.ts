@@ -19,6 +19,14 @@ import {
   type AccountFormRoute,
 } from './accountFormKinds';
 import { dateOfAccount, partyOf, splitPlano, textOf } from './accountRecord';
+import {
+  CASH_BOX,
+  flashMissingFields,
+  namesOf,
+  partiesOf,
+  saveRecord,
+  toServiceDate,
+} from '../../../../components/backoffice';
 import { pickImage, type PictureSource } from '../../../../components/imagePicker';
 import type { SelectRecord, SelectValue } from '../../../../components/Select';
 import { useAppNavigation } from '../../../../navigation/nav';
@@ -34,14 +42,6 @@ import {
   type AnswerObject,
 } from '../../../../service';
 import { logFailure, useLatest, useMounted } from '../../../../service/requests';
-import {
-  CASH_BOX,
-  flashMissingFields,
-  namesOf,
-  partiesOf,
-  saveRecord,
-  toServiceDate,
-} from '../../frame';
 
 const SESSION = { session: true } as const;
 

@@ -3,10 +3,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountRow } from './accountKinds';
 import { amountText, rowThumbnail, thumbnailSource } from './accountText';
+import { showServiceDate } from '../../../../components/backoffice';
 import { fonts } from '../../../../components/fonts';
 import { colors, palette } from '../../../../components/theme/colors';
 import { shown } from '../../../../service';
-import { showServiceDate } from '../../frame';
 
 export const PENDING = 'Pendente';
 export const OPEN_EDGE = colors.negative;

@@ -7,9 +7,10 @@ import {
   type AccountRoute as AccountScreenName,
 } from './accountKinds';
 import { reply, type FakeService } from '../../../../../test/fakeService';
-import { stackRoutes } from '../../../../navigation/testing/state';
-import { settings } from '../../../../service';
-import { clearTimersAndMocks, signedInService } from '../../frame/testing/operator';
+import {
+  clearTimersAndMocks,
+  signedInService,
+} from '../../../../components/backoffice/testing/operator';
 import {
   answerAlert,
   flashShown,
@@ -18,7 +19,9 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { stackRoutes } from '../../../../navigation/testing/state';
+import { settings } from '../../../../service';
 
 jest.mock('../../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../../test/screenTables');

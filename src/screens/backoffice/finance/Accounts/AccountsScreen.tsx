@@ -5,12 +5,18 @@ import { accountKinds, type AccountRoute } from './accountKinds';
 import { DetailsSheet } from './DetailsSheet';
 import { InstallmentsSheet } from './InstallmentsSheet';
 import { useAccounts } from './useAccounts';
+import {
+  AddButton,
+  BackHomeTitleHeader,
+  DateRangeBar,
+  lazyList,
+  quickButtons,
+} from '../../../../components/backoffice';
 import { fonts } from '../../../../components/fonts';
 import { Loading } from '../../../../components/Loading';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
 import { colors } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
-import { AddButton, BackHomeTitleHeader, DateRangeBar, lazyList, quickButtons } from '../../frame';
 
 export const NO_ACCOUNTS = 'Não tem nenhuma conta para este dia.';
 

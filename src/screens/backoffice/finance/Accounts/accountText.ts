@@ -7,8 +7,8 @@
  */
 import type { ImageSourcePropType } from 'react-native';
 
+import { shownMoney } from '../../../../components/backoffice/money';
 import { settings, storedFileUrl, shown } from '../../../../service';
-import { shownMoney } from '../../frame/money';
 
 /** Account attachments live in this folder of the storage. */
 export const ACCOUNT_FOLDER = 'contas/';

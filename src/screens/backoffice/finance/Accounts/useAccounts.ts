@@ -13,18 +13,18 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { AccountRow, AccountKind } from './accountKinds';
 import { detailsFrom, EMPTY_DETAILS, type AccountDetails } from './accountText';
-import { showFlash } from '../../../../components/flash';
-import { sendForm } from '../../../../components/form/sendForm';
-import type { RouteId } from '../../../../navigation/routes';
-import { param, recordOf, recordsOf, useService, shown } from '../../../../service';
-import { logFailure, useMounted } from '../../../../service/requests';
 import {
   deleteTexts,
   SAVE_REFUSED_TITLE,
   useConfirmDelete,
   useDateRangeList,
   type DateRangeList,
-} from '../../frame';
+} from '../../../../components/backoffice';
+import { showFlash } from '../../../../components/flash';
+import { sendForm } from '../../../../components/form/sendForm';
+import type { RouteId } from '../../../../navigation/routes';
+import { param, recordOf, recordsOf, useService, shown } from '../../../../service';
+import { logFailure, useMounted } from '../../../../service/requests';
 
 /** The frequency the installments sheet starts on, and returns to after a split. */
 export const DEFAULT_FREQUENCY = 'Mensal';

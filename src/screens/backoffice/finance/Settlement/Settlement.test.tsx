@@ -7,9 +7,11 @@ import {
   type FakeService,
   type RecordedRequest,
 } from '../../../../../test/fakeService';
-import { stackRoutes } from '../../../../navigation/testing/state';
-import { amountOf } from '../../frame/money';
-import { forgetOperator, rememberOperator } from '../../frame/testing/operator';
+import { amountOf } from '../../../../components/backoffice/money';
+import {
+  forgetOperator,
+  rememberOperator,
+} from '../../../../components/backoffice/testing/operator';
 import {
   flashShown,
   lastAlert,
@@ -17,7 +19,8 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { stackRoutes } from '../../../../navigation/testing/state';
 
 jest.mock('../../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../../test/screenTables');

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SettlementRoute } from './settlementKinds';
 import { useSettlement, type SettlementAmounts, type SettlementParams } from './useSettlement';
+import { cashBoxChoices } from '../../../../components/backoffice';
 import { Field } from '../../../../components/form/Field';
 import { BLUE, FormButton } from '../../../../components/form/FormButton';
 import { FormHeader } from '../../../../components/form/FormHeader';
@@ -14,7 +15,6 @@ import { Success } from '../../../../components/Success';
 import { colors } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { cashBoxChoices } from '../../frame';
 
 function SettlementScreen({ name, params }: { name: SettlementRoute; params: SettlementParams }) {
   const navigation = useAppNavigation();

@@ -7,7 +7,7 @@
  *   settlesWithin('1800', '1.800,00');   // true: both read the Brazilian way too
  *   calculationAmount('');     // "0": an empty field counts as nothing
  */
-import { amountOf } from '../../frame/money';
+import { amountOf } from '../../../../components/backoffice/money';
 
 /** A number, or a text that is one ("12.5"), as a number; null for anything else. */
 export function numberOf(value: unknown): number | null {

@@ -6,7 +6,7 @@
  *   const settlement = settlementKinds.BaixarReceber;
  *   client.post(settlement.paths.calculate, amounts, { session: true }); // receber/calcular.php
  */
-import type { FreshListRoute } from '../../frame';
+import type { FreshListRoute } from '../../../../components/backoffice';
 
 export type SettlementRoute = 'BaixarPagar' | 'BaixarReceber';
 

@@ -17,13 +17,18 @@ import {
   type SettlementRoute,
 } from './settlementKinds';
 import { showAlert } from '../../../../components/alert';
+import {
+  CASH_BOX,
+  flashMissingFields,
+  flashSaved,
+  namesOf,
+} from '../../../../components/backoffice';
+import { moneyText, shownMoney } from '../../../../components/backoffice/money';
 import { sendForm } from '../../../../components/form/sendForm';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteAmount, RouteId } from '../../../../navigation/routes';
 import { isObject, OPERATOR, useService, shown } from '../../../../service';
 import { attempt, logFailure, useLatest, useMounted } from '../../../../service/requests';
-import { CASH_BOX, flashMissingFields, flashSaved, namesOf } from '../../frame';
-import { moneyText, shownMoney } from '../../frame/money';
 
 const SESSION = { session: true } as const;
 

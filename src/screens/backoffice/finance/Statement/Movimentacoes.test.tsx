@@ -5,11 +5,17 @@ import { FlatList, StyleSheet } from 'react-native';
 import { colourOf } from './colours';
 import { BOXES_PATH, STATEMENT_PATH } from './useStatement';
 import { createFakeService, reply, type FakeService } from '../../../../../test/fakeService';
+import { FROM_LABEL, TO_LABEL } from '../../../../components/backoffice';
+import {
+  flashShown,
+  release,
+  renderFrame,
+  settle,
+  stackOf,
+} from '../../../../components/backoffice/testing/renderFrame';
 import { chooseDay, dismissPicker } from '../../../../components/datePicker/testing';
 import { readSessionToken } from '../../../../service/session';
 import { laySession } from '../../../../service/testing/signedIn';
-import { FROM_LABEL, TO_LABEL } from '../../frame';
-import { flashShown, release, renderFrame, settle, stackOf } from '../../frame/testing/renderFrame';
 
 jest.mock('../../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../../test/screenTables');

@@ -4,9 +4,14 @@ import { CashBoxBar } from './CashBoxBar';
 import { tinted } from './colours';
 import { ROW_HEIGHT, StatementRow } from './StatementRow';
 import { useStatement, type StatementEntry } from './useStatement';
+import {
+  BackofficeHeader,
+  DateRangeBar,
+  lazyList,
+  quickButtons,
+} from '../../../../components/backoffice';
 import { fonts } from '../../../../components/fonts';
 import { colors } from '../../../../components/theme/colors';
-import { BackofficeHeader, DateRangeBar, lazyList, quickButtons } from '../../frame';
 
 const keyOf = (entry: StatementEntry, index: number) =>
   entry.id === undefined || entry.id === null ? `sem-registro-${index}` : String(entry.id);

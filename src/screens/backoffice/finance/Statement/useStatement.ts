@@ -14,18 +14,18 @@
  */
 import { useCallback, useRef, useState } from 'react';
 
-import { showFlash } from '../../../../components/flash';
-import { useEndTrigger, type EndTrigger } from '../../../../components/PagedList';
-import type { RouteId } from '../../../../navigation/routes';
-import { isObject, recordsOf, typed, useService, shown } from '../../../../service';
-import { useLatest } from '../../../../service/requests';
 import {
   rangeQuery,
   toServiceDate,
   useDateRange,
   type DateRange,
   type DateRangeState,
-} from '../../frame';
+} from '../../../../components/backoffice';
+import { showFlash } from '../../../../components/flash';
+import { useEndTrigger, type EndTrigger } from '../../../../components/PagedList';
+import type { RouteId } from '../../../../navigation/routes';
+import { isObject, recordsOf, typed, useService, shown } from '../../../../service';
+import { useLatest } from '../../../../service/requests';
 
 export const STATEMENT_PATH = 'mov/listar.php';
 export const BOXES_PATH = 'mov/listar_lanc.php';

@@ -7,12 +7,16 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { categoryFormParams } from './params';
+import {
+  BackofficeHeader,
+  BackofficeList,
+  useBackofficeList,
+} from '../../../../components/backoffice';
 import { fonts } from '../../../../components/fonts';
 import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId, StackScreenProps } from '../../../../navigation/routes';
 import { param, shown } from '../../../../service';
-import { BackofficeHeader, BackofficeList, useBackofficeList } from '../../frame';
 
 export type Category = { id: RouteId; nome?: string };
 

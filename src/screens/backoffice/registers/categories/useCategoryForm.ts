@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
 import { categoryListParams } from './params';
+import { flashMissingFields, saveRecord } from '../../../../components/backoffice';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { param, recordOf, useService, shown } from '../../../../service';
 import { useMounted } from '../../../../service/requests';
-import { flashMissingFields, saveRecord } from '../../frame';
 import { isNewRecord } from '../recordParams';
 
 /**

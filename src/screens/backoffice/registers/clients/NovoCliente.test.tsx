@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply } from '../../../../../test/fakeService';
-import { stackRoutes } from '../../../../navigation/testing/state';
 import {
   flashShown,
   lastAlert,
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { stackRoutes } from '../../../../navigation/testing/state';
 import { signedInRegisters } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Linking, StyleSheet } from 'react-native';
 
 import { reply, type RecordedRequest } from '../../../../../test/fakeService';
-import { stackRoutes } from '../../../../navigation/testing/state';
 import {
   answerAlert,
   flashShown,
@@ -10,7 +9,8 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { stackRoutes } from '../../../../navigation/testing/state';
 import { signedInRegisters, TOKEN } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>

@@ -7,6 +7,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { clientChatLink } from './chatLink';
 import { showAlert } from '../../../../components/alert';
+import {
+  BackofficeList,
+  deleteTexts,
+  useBackofficeList,
+  useConfirmDelete,
+} from '../../../../components/backoffice';
 import { fonts } from '../../../../components/fonts';
 import { openLink } from '../../../../components/linkOpener';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
@@ -14,7 +20,6 @@ import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { shown } from '../../../../service';
-import { BackofficeList, deleteTexts, useBackofficeList, useConfirmDelete } from '../../frame';
 import { INACTIVE_TEXT, isActive } from '../shown';
 
 export type Client = {

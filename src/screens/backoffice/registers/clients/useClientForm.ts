@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
+import { flashMissingFields, saveRecord } from '../../../../components/backoffice';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { isObject, param, recordOf, shown, useService } from '../../../../service';
 import { logFailure, useMounted } from '../../../../service/requests';
-import { flashMissingFields, saveRecord } from '../../frame';
 import { isNewRecord } from '../recordParams';
 
 export type ClientFields = {

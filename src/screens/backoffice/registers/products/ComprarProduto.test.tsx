@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply } from '../../../../../test/fakeService';
-import { stackRoutes } from '../../../../navigation/testing/state';
 import {
   flashShown,
   lastAlert,
@@ -10,7 +9,8 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { stackRoutes } from '../../../../navigation/testing/state';
 import { signedInRegisters } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>

@@ -1,10 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply, type RecordedRequest } from '../../../../../test/fakeService';
-import { PICKER_OPTIONS } from '../../../../components/imagePicker';
-import { scriptPicker } from '../../../../components/imagePicker/testing';
-import { stackRoutes } from '../../../../navigation/testing/state';
-import { settings } from '../../../../service';
 import {
   flashShown,
   lastAlert,
@@ -12,7 +8,11 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { PICKER_OPTIONS } from '../../../../components/imagePicker';
+import { scriptPicker } from '../../../../components/imagePicker/testing';
+import { stackRoutes } from '../../../../navigation/testing/state';
+import { settings } from '../../../../service';
 import { signedInRegisters } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>

@@ -3,8 +3,6 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { reply } from '../../../../../test/fakeService';
-import { stackRoutes } from '../../../../navigation/testing/state';
-import { settings } from '../../../../service';
 import {
   answerAlert,
   flashShown,
@@ -12,7 +10,9 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { stackRoutes } from '../../../../navigation/testing/state';
+import { settings } from '../../../../service';
 import { signedInRegisters } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>

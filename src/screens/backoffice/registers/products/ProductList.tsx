@@ -5,10 +5,15 @@
  */
 import { ProductFace, productDetailTitle, type Product } from './ProductFace';
 import { showAlert } from '../../../../components/alert';
+import {
+  BackofficeList,
+  deleteTexts,
+  useBackofficeList,
+  useConfirmDelete,
+} from '../../../../components/backoffice';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
 import { useAppNavigation, type AppNavigation } from '../../../../navigation/nav';
 import { shown } from '../../../../service';
-import { BackofficeList, deleteTexts, useBackofficeList, useConfirmDelete } from '../../frame';
 
 export type ProductListRoute = 'Produtos' | 'Estoque';
 

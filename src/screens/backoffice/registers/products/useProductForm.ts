@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { flashMissingFields, saveRecord } from '../../../../components/backoffice';
 import { pickImage, type PictureSource } from '../../../../components/imagePicker';
 import type { SelectRecord, SelectValue } from '../../../../components/Select';
 import { useAppNavigation } from '../../../../navigation/nav';
@@ -7,7 +8,6 @@ import type { RouteId } from '../../../../navigation/routes';
 import { param, recordOf, recordsOf, uploadNaming, useService, shown } from '../../../../service';
 import { productPictureUrl } from '../../../../service/productPictures';
 import { logFailure, useMounted } from '../../../../service/requests';
-import { flashMissingFields, saveRecord } from '../../frame';
 import { isNewRecord } from '../recordParams';
 
 export type ProductFields = {

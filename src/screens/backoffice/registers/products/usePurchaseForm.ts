@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import { flashMissingFields, saveRecord } from '../../../../components/backoffice';
 import type { SelectRecord, SelectValue } from '../../../../components/Select';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { OPERATOR, recordsOf, useService } from '../../../../service';
 import { logFailure, useMounted } from '../../../../service/requests';
-import { flashMissingFields, saveRecord } from '../../frame';
 
 export type PurchaseFields = {
   quantidade: string;

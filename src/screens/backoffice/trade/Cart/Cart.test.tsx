@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { reply, type FakeService } from '../../../../../test/fakeService';
-import { stackRoutes } from '../../../../navigation/testing/state';
-import { clearTimersAndMocks, signedInService } from '../../frame/testing/operator';
+import {
+  clearTimersAndMocks,
+  signedInService,
+} from '../../../../components/backoffice/testing/operator';
 import {
   flashShown,
   lastAlert,
@@ -11,7 +13,8 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { stackRoutes } from '../../../../navigation/testing/state';
 
 // The two carts are real; every route they open is a stand-in showing its name.
 jest.mock('../../../../navigation/screens', () => {

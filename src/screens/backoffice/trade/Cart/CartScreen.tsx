@@ -12,6 +12,7 @@ import { CartItemRow } from './CartItemRow';
 import { cartKinds, type CartItem, type CartKind } from './cartKinds';
 import { CounterpartDialog, ProductDialog, QuantityDialog } from './dialogs';
 import { useCart, type ChosenCounterpart } from './useCart';
+import { lazyList } from '../../../../components/backoffice/lazyList';
 import { fonts } from '../../../../components/fonts';
 import { BLUE, FormButton } from '../../../../components/form/FormButton';
 import { FormHeader } from '../../../../components/form/FormHeader';
@@ -19,7 +20,6 @@ import { rowKeys } from '../../../../components/PagedList';
 import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { lazyList } from '../../frame/lazyList';
 
 function Selector({
   icon,

@@ -29,6 +29,7 @@ import {
   type ProductOffer,
 } from './cartKinds';
 import { showAlert } from '../../../../components/alert';
+import { flashDeleted } from '../../../../components/backoffice/flashes';
 import { showFlash } from '../../../../components/flash';
 import { showSendFailure } from '../../../../components/form/sendForm';
 import {
@@ -50,7 +51,6 @@ import {
   shown,
 } from '../../../../service';
 import { attempt, useLatest, useMounted } from '../../../../service/requests';
-import { flashDeleted } from '../../frame/flashes';
 
 const SESSION = { session: true } as const;
 const DIALOG_PAGE_SIZE = 10;

@@ -8,9 +8,10 @@ import {
 } from './checkoutKinds';
 import { toDecimalPoint } from './decimalPoint';
 import { reply, type FakeService } from '../../../../../test/fakeService';
-import { chooseDay } from '../../../../components/datePicker/testing';
-import { stackRoutes } from '../../../../navigation/testing/state';
-import { clearTimersAndMocks, signedInService } from '../../frame/testing/operator';
+import {
+  clearTimersAndMocks,
+  signedInService,
+} from '../../../../components/backoffice/testing/operator';
 import {
   flashShown,
   lastAlert,
@@ -18,7 +19,9 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { chooseDay } from '../../../../components/datePicker/testing';
+import { stackRoutes } from '../../../../navigation/testing/state';
 
 jest.mock('../../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../../test/screenTables');

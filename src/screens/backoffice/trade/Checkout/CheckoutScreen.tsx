@@ -9,6 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DATE_PRESETS, type CheckoutRoute } from './checkoutKinds';
 import { useCheckout, type CheckoutParams } from './useCheckout';
+import { DOCUMENT_CHOICES } from '../../../../components/backoffice';
 import { DatePickerField } from '../../../../components/datePicker';
 import { fonts } from '../../../../components/fonts';
 import { Field } from '../../../../components/form/Field';
@@ -19,7 +20,6 @@ import { Success } from '../../../../components/Success';
 import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { DOCUMENT_CHOICES } from '../../frame';
 
 export function CheckoutScreen({ name, params }: { name: CheckoutRoute; params: CheckoutParams }) {
   const navigation = useAppNavigation();

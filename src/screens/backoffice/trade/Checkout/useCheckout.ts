@@ -14,11 +14,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { checkoutKinds, type CheckoutRoute, type CheckoutValues } from './checkoutKinds';
 import { showAlert } from '../../../../components/alert';
-import { toServiceDate } from '../../../../components/datePicker';
-import { showFlash } from '../../../../components/flash';
-import type { SelectRecord } from '../../../../components/Select';
-import { isObject, isRefusal, messageOf, OPERATOR, useService, shown } from '../../../../service';
-import { attempt, logFailure, useLatest, useMounted } from '../../../../service/requests';
 import {
   addDays,
   CASH_BOX,
@@ -28,7 +23,12 @@ import {
   namesOf,
   saveRecord,
   usePushFreshList,
-} from '../../frame';
+} from '../../../../components/backoffice';
+import { toServiceDate } from '../../../../components/datePicker';
+import { showFlash } from '../../../../components/flash';
+import type { SelectRecord } from '../../../../components/Select';
+import { isObject, isRefusal, messageOf, OPERATOR, useService, shown } from '../../../../service';
+import { attempt, logFailure, useLatest, useMounted } from '../../../../service/requests';
 
 export const CALCULATION_FAILURE = 'Erro no calculo';
 export const INSTALLMENTS_MISSING = 'Preencha o número de Parcelas!';

@@ -4,11 +4,11 @@ import { Alert, Linking } from 'react-native';
 
 import { orderKinds as orderScreens, type OrderRoute as OrderScreenName } from './orderKinds';
 import { reply, type FakeService } from '../../../../../test/fakeService';
-import { chooseDay, dismissPicker } from '../../../../components/datePicker/testing';
-import { stackRoutes } from '../../../../navigation/testing/state';
-import { settings } from '../../../../service';
-import { FROM_LABEL, TO_LABEL } from '../../frame';
-import { clearTimersAndMocks, signedInService } from '../../frame/testing/operator';
+import { FROM_LABEL, TO_LABEL } from '../../../../components/backoffice';
+import {
+  clearTimersAndMocks,
+  signedInService,
+} from '../../../../components/backoffice/testing/operator';
 import {
   answerAlert,
   flashShown,
@@ -17,7 +17,10 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../frame/testing/renderFrame';
+} from '../../../../components/backoffice/testing/renderFrame';
+import { chooseDay, dismissPicker } from '../../../../components/datePicker/testing';
+import { stackRoutes } from '../../../../navigation/testing/state';
+import { settings } from '../../../../service';
 
 jest.mock('../../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../../test/screenTables');

@@ -8,12 +8,6 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { OrderFace } from './OrderFace';
 import { orderKinds, type Order, type OrderRoute } from './orderKinds';
-import { openLink } from '../../../../components/linkOpener';
-import { SwipeableRow } from '../../../../components/SwipeableRow';
-import { colors } from '../../../../components/theme/colors';
-import { useAppNavigation } from '../../../../navigation/nav';
-import type { RouteId } from '../../../../navigation/routes';
-import { sitePageUrl } from '../../../../service';
 import {
   AddButton,
   BackHomeTitleHeader,
@@ -23,7 +17,13 @@ import {
   quickButtons,
   useConfirmDelete,
   useDateRangeList,
-} from '../../frame';
+} from '../../../../components/backoffice';
+import { openLink } from '../../../../components/linkOpener';
+import { SwipeableRow } from '../../../../components/SwipeableRow';
+import { colors } from '../../../../components/theme/colors';
+import { useAppNavigation } from '../../../../navigation/nav';
+import type { RouteId } from '../../../../navigation/routes';
+import { sitePageUrl } from '../../../../service';
 
 type ShownOrder = Order & { id: RouteId };
 

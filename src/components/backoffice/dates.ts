@@ -9,13 +9,9 @@
  *
  * Dates travel as "yyyy-MM-dd" (`toServiceDate`) and show as "dd/MM/yyyy" (`toShownDate`).
  */
-import { parseServiceDate, toShownDate } from '../../../components/datePicker/calendarDate';
+import { parseServiceDate, toShownDate } from '../datePicker/calendarDate';
 
-export {
-  parseServiceDate,
-  toServiceDate,
-  toShownDate,
-} from '../../../components/datePicker/calendarDate';
+export { parseServiceDate, toServiceDate, toShownDate } from '../datePicker/calendarDate';
 
 /** The same moment `days` calendar days later (earlier when negative). */
 export function addDays(date: Date, days: number): Date {

@@ -5,9 +5,9 @@
  */
 import { Text } from 'react-native';
 
-import { SwipeableRow } from '../../../../components/SwipeableRow';
-import { useAppNavigation } from '../../../../navigation/nav';
-import type { RouteId } from '../../../../navigation/routes';
+import { useAppNavigation } from '../../../navigation/nav';
+import type { RouteId } from '../../../navigation/routes';
+import { SwipeableRow } from '../../SwipeableRow';
 import { AddButton } from '../AddButton';
 import { BackHomeTitleHeader, BackofficeHeader } from '../BackofficeHeader';
 import { BackofficeList } from '../BackofficeList';

@@ -9,11 +9,11 @@ import {
   reply,
   type FakeService,
   type RecordedRequest,
-} from '../../../../test/fakeService';
-import { stackRoutes } from '../../../navigation/testing/state';
+} from '../../../test/fakeService';
+import { stackRoutes } from '../../navigation/testing/state';
 
-jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual('../../../../test/screenTables');
+jest.mock('../../navigation/screens', () => {
+  const { screensWith } = jest.requireActual('../../../test/screenTables');
   const { ExampleClients, ExampleGoBackList } = jest.requireActual('./testing/exampleScreens');
   return screensWith({ stack: { Pessoas: ExampleClients, Categorias: ExampleGoBackList } });
 });

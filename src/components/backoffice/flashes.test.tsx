@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { flashMissingFields, saveRecord } from './flashes';
-import { FlashHost } from '../../../components/flash';
-import { ServiceError } from '../../../service';
+import { ServiceError } from '../../service';
+import { FlashHost } from '../flash';
 
 jest.useFakeTimers();
 

@@ -16,6 +16,7 @@
  *     searchPath: 'categorias/buscar.php',
  *   });
  */
+import { recordsOf, totalItemsOf, useService, type QueryParam } from '../../service';
 import {
   DEFAULT_PAGE_SIZE,
   pageRequest,
@@ -23,8 +24,7 @@ import {
   usePagedList,
   type Page,
   type PagedListState,
-} from '../../../components/PagedList';
-import { recordsOf, totalItemsOf, useService, type QueryParam } from '../../../service';
+} from '../PagedList';
 
 export type BackofficeListOptions = {
   listPath: string;

@@ -25,9 +25,8 @@ import { useCallback } from 'react';
 
 import { alertOneLine, flashDeleted, flashDeleteRefused } from './flashes';
 import { pushFreshList, type FreshListRoute } from './pushFreshList';
-import { showAlert } from '../../../components/alert';
-import { useAppNavigation } from '../../../navigation/nav';
-import type { RouteId } from '../../../navigation/routes';
+import { useAppNavigation } from '../../navigation/nav';
+import type { RouteId } from '../../navigation/routes';
 import {
   isRefusal,
   OPERATOR,
@@ -36,8 +35,9 @@ import {
   type QueryParam,
   type ServiceClient,
   shown,
-} from '../../../service';
-import { attempt } from '../../../service/requests';
+} from '../../service';
+import { attempt } from '../../service/requests';
+import { showAlert } from '../alert';
 
 export type DeleteTexts = {
   /** The dialog's text. */

@@ -12,11 +12,11 @@ import {
   stackOf,
   watchAlerts,
 } from './testing/renderFrame';
-import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
-import { stackRoutes } from '../../../navigation/testing/state';
+import { createFakeService, reply, type FakeService } from '../../../test/fakeService';
+import { stackRoutes } from '../../navigation/testing/state';
 
-jest.mock('../../../navigation/screens', () => {
-  const { screensWith } = jest.requireActual('../../../../test/screenTables');
+jest.mock('../../navigation/screens', () => {
+  const { screensWith } = jest.requireActual('../../../test/screenTables');
   const { ExampleClients, ExampleOrders } = jest.requireActual('./testing/exampleScreens');
   return screensWith({ stack: { Pessoas: ExampleClients, Vendas: ExampleOrders } });
 });

@@ -14,9 +14,9 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import type { QuickButton } from './quickButtons';
 import type { DateRangeState } from './useDateRange';
-import { DatePickerField } from '../../../components/datePicker';
-import { fonts } from '../../../components/fonts';
-import { colors, palette } from '../../../components/theme/colors';
+import { DatePickerField } from '../datePicker';
+import { fonts } from '../fonts';
+import { colors, palette } from '../theme/colors';
 
 export const FROM_LABEL = 'Data inicial';
 export const TO_LABEL = 'Data final';

@@ -9,7 +9,7 @@
  */
 import { useCallback } from 'react';
 
-import { useAppNavigation, type AppNavigation } from '../../../navigation/nav';
+import { useAppNavigation, type AppNavigation } from '../../navigation/nav';
 
 /** The list routes that a change ends on (`Categorias` without a cup). */
 export type FreshListRoute =

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, palette } from '../../../components/theme/colors';
+import { colors, palette } from '../theme/colors';
 
 export const ADD_LABEL = 'Adicionar registro';
 

@@ -17,10 +17,10 @@
  * A save that does not get through: the alert "Ops" / "Alguma coisa deu errado, tente
  * novamente."; a deletion: an alert with a one-line title (`deleteTexts` in ./deleteFlow).
  */
-import { showAlert } from '../../../components/alert';
-import { showFlash } from '../../../components/flash';
-import { sendForm, type SendOutcome } from '../../../components/form/sendForm';
-import { messageOf } from '../../../service';
+import { messageOf } from '../../service';
+import { showAlert } from '../alert';
+import { showFlash } from '../flash';
+import { sendForm, type SendOutcome } from '../form/sendForm';
 
 export const REQUIRED_FIELDS_TEXT = 'Preencha os Campos Obrigatórios!';
 export const SAVE_REFUSED_TITLE = 'Erro ao Salvar';
@@ -62,4 +62,4 @@ export async function saveRecord(
   return outcome;
 }
 
-export type { SendOutcome } from '../../../components/form/sendForm';
+export type { SendOutcome } from '../form/sendForm';

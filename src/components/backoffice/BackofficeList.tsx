@@ -47,9 +47,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { ADD_BUTTON_ROOM, AddButton } from './AddButton';
 import { BackofficeHeader } from './BackofficeHeader';
-import { PagedList, type PagedListState } from '../../../components/PagedList';
-import { SearchRow } from '../../../components/SearchRow';
-import { colors } from '../../../components/theme/colors';
+import { PagedList, type PagedListState } from '../PagedList';
+import { SearchRow } from '../SearchRow';
+import { colors } from '../theme/colors';
 
 export type BackofficeListProps<Row> = {
   list: PagedListState<Row>;

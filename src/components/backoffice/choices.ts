@@ -7,8 +7,8 @@
  *   cashBoxChoices(recordsOf(answer));  // "Caixa (Movimento)" ("Caixa"), then one per box
  *   namesOf(answer);                    // the `nome` of every record of `resultado`
  */
-import type { SelectRecord } from '../../../components/Select';
-import { isObject, recordsOf } from '../../../service';
+import { isObject, recordsOf } from '../../service';
+import type { SelectRecord } from '../Select';
 
 /** The kinds of document of an account, which are also the payment kinds of a checkout. */
 export const DOCUMENT_KINDS = [

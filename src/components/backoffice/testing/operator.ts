@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { watchAlerts } from './renderFrame';
-import { createFakeService, type FakeService } from '../../../../../test/fakeService';
-import { readSessionToken } from '../../../../service/session';
-import { laySession } from '../../../../service/testing/signedIn';
+import { createFakeService, type FakeService } from '../../../../test/fakeService';
+import { readSessionToken } from '../../../service/session';
+import { laySession } from '../../../service/testing/signedIn';
 
 /**
  * A test's start as a signed-in operator: an empty store holding only the session of `user`,

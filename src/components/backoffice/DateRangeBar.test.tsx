@@ -5,9 +5,9 @@ import { DateRangeBar, FROM_LABEL, TO_LABEL } from './DateRangeBar';
 import { quickButtons, type DateRangeScreen } from './quickButtons';
 import { release } from './testing/renderFrame';
 import { useDateRangeList } from './useDateRange';
-import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
-import { chooseDay, dismissPicker } from '../../../components/datePicker/testing';
-import { ServiceProvider } from '../../../service';
+import { createFakeService, reply, type FakeService } from '../../../test/fakeService';
+import { ServiceProvider } from '../../service';
+import { chooseDay, dismissPicker } from '../datePicker/testing';
 
 const PATH = 'pagar/listar.php';
 

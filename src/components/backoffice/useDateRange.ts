@@ -36,10 +36,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { quickRange, type DateRange, type QuickButton } from './quickButtons';
-import { toServiceDate } from '../../../components/datePicker/calendarDate';
-import { useEndTrigger, type EndTrigger } from '../../../components/PagedList';
-import { param, recordsOf, useService, type QueryParam } from '../../../service';
-import { useLatest, useMounted, type LatestOutcome } from '../../../service/requests';
+import { param, recordsOf, useService, type QueryParam } from '../../service';
+import { useLatest, useMounted, type LatestOutcome } from '../../service/requests';
+import { toServiceDate } from '../datePicker/calendarDate';
+import { useEndTrigger, type EndTrigger } from '../PagedList';
 
 export type DateRangeState = DateRange & {
   setFrom(date: Date): void;

@@ -21,9 +21,9 @@ import {
 } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { LogoHeader } from '../../../components/LogoHeader';
-import { Title } from '../../../components/Title';
-import { useAppNavigation } from '../../../navigation/nav';
+import { useAppNavigation } from '../../navigation/nav';
+import { LogoHeader } from '../LogoHeader';
+import { Title } from '../Title';
 
 export const PAINEL_BACK_LABEL = 'Voltar para o Painel';
 
