@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { gamesQuerySchema, type GamesQuery } from './params.ts';
+import { gamesQuerySchema, type CupGamesQuery } from './params.ts';
 import { gameColumns, inPhase } from './queries.ts';
 import { gameRecord, gamesAnswerSchema } from './records.ts';
 
@@ -61,7 +61,7 @@ const agendaGameSchema = {
 } as const;
 
 export async function agendaRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: GamesQuery }>(
+  app.get<{ Querystring: CupGamesQuery }>(
     '/listar_jogos_agenda.php',
     {
       schema: {

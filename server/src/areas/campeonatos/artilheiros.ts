@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { ChampionshipIdQuery } from './params.ts';
 import { rankScorers } from './standings.ts';
 import { FINISHED } from '../common/games.ts';
-import { idQuerySchema, type IdQuery } from '../common/schemas.ts';
+import { idQuerySchema } from '../common/schemas.ts';
 
 /** A championship's top scorers, counted from the goals of its finished games. */
 
@@ -30,7 +31,7 @@ const scorerSchema = {
 } as const;
 
 export async function artilheirosRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: IdQuery }>(
+  app.get<{ Querystring: ChampionshipIdQuery }>(
     '/listar_artilheiros.php',
     {
       schema: {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { type ChampionshipIdQuery } from './params.ts';
 import { listAnswerSchema } from './records.ts';
 import {
   cardsInFinishedGames,
@@ -119,7 +120,7 @@ export async function classificacaoRoutes(app: FastifyInstance): Promise<void> {
     return query.orderBy('id').execute();
   };
 
-  app.get<{ Querystring: IdQuery }>(
+  app.get<{ Querystring: ChampionshipIdQuery }>(
     '/listar_grupos.php',
     {
       schema: {
@@ -190,7 +191,7 @@ export async function classificacaoRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The app shows this answer as one line: the leader of the table of every finished game.
-  app.get<{ Querystring: IdQuery }>(
+  app.get<{ Querystring: ChampionshipIdQuery }>(
     '/listar_classificacao_geral.php',
     {
       schema: {

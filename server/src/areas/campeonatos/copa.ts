@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { CupIdQuery } from './params.ts';
 import { championshipsInOrder } from './queries.ts';
 import {
   bannerSchema,
@@ -15,12 +16,12 @@ import {
   type PageQuery,
   countOf,
 } from '../common/paging.ts';
-import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
+import { idProperty, idQuerySchema } from '../common/schemas.ts';
 
 /** A cup's page: its logo and name, its slides and its championships. `id` is the cup's id. */
 
 export async function copaRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: IdQuery }>(
+  app.get<{ Querystring: CupIdQuery }>(
     '/listar_campeonato_id.php',
     {
       schema: {
@@ -42,7 +43,7 @@ export async function copaRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.get<{ Querystring: IdQuery }>(
+  app.get<{ Querystring: CupIdQuery }>(
     '/listar_banners_campeonato.php',
     {
       schema: {
@@ -71,7 +72,7 @@ export async function copaRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: IdQuery & PageQuery }>(
+  app.get<{ Querystring: CupIdQuery & PageQuery }>(
     '/listar.php',
     {
       schema: {

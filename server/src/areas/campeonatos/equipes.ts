@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { CupIdQuery } from './params.ts';
 import { listAnswerSchema } from './records.ts';
-import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
+import { idProperty, idQuerySchema } from '../common/schemas.ts';
 
 /**
  * A cup's teams page: the cup's championships, and the teams of all of them at once, each team
@@ -48,7 +49,7 @@ const teamSchema = {
 const FASE_TEXT_MAX = 20;
 
 export async function equipesRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: IdQuery }>(
+  app.get<{ Querystring: CupIdQuery }>(
     '/listar_copa_id.php',
     {
       schema: {
@@ -86,7 +87,7 @@ export async function equipesRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: IdQuery & { fase?: string } }>(
+  app.get<{ Querystring: CupIdQuery & { fase?: string } }>(
     '/listar_equipes_do_campeonato_sel.php',
     {
       schema: {

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { gamesQuerySchema, type GamesQuery } from './params.ts';
+import {
+  gamesQuerySchema,
+  type ChampionshipGamesQuery,
+  type ChampionshipIdQuery,
+} from './params.ts';
 import { gameColumns, inPhase } from './queries.ts';
 import {
   gameRecord,
@@ -13,7 +17,7 @@ import {
   type HeaderRecord,
   type PhaseRecord,
 } from './records.ts';
-import { idQuerySchema, type IdQuery } from '../common/schemas.ts';
+import { idQuerySchema } from '../common/schemas.ts';
 
 /**
  * A championship's games screen: its phases and rounds, its header (also shown by the standings,
@@ -40,7 +44,7 @@ export function phasesThenRounds<
 }
 
 export async function jogosRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: IdQuery }>(
+  app.get<{ Querystring: ChampionshipIdQuery }>(
     '/listar_fases_rodadas.php',
     { schema: { querystring: idQuerySchema, response: { 200: listAnswerSchema(phaseSchema) } } },
     async (request) => {
@@ -56,7 +60,7 @@ export async function jogosRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: IdQuery }>(
+  app.get<{ Querystring: ChampionshipIdQuery }>(
     '/listar_categoria_id.php',
     { schema: { querystring: idQuerySchema, response: { 200: listAnswerSchema(headerSchema) } } },
     async (request) => {
@@ -88,7 +92,7 @@ export async function jogosRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: GamesQuery }>(
+  app.get<{ Querystring: ChampionshipGamesQuery }>(
     '/listar_jogos.php',
     { schema: { querystring: gamesQuerySchema, response: { 200: gamesAnswerSchema(gameSchema) } } },
     async (request): Promise<{ resultado: GameRecord[] | '0' }> => {

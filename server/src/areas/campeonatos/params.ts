@@ -16,3 +16,24 @@ export const gamesQuerySchema = {
   required: ['id'],
   properties: { id: idProperty, fase: { ...idProperty, default: 0 } },
 } as const;
+
+/*
+ * The app opens the cup screens and the championship screens with one route parameter, `id_reg`,
+ * and sends it as the `id` of the query; what that id names depends on the route. Each route
+ * declares which kind it takes through these names; the schemas stay the same.
+ */
+
+/**
+ * `id` is a cup's id (`copas.id`): the cup screens' `id_reg`, which the cup home fills with its
+ * `id_copa`.
+ */
+export type CupIdQuery = IdQuery;
+
+/** `id` is a championship's id (`campeonatos.id`): the championship screens' `id_reg`. */
+export type ChampionshipIdQuery = IdQuery;
+
+/** A cup's games (the agenda): `id` is a cup's id. */
+export type CupGamesQuery = GamesQuery;
+
+/** A championship's games: `id` is a championship's id. */
+export type ChampionshipGamesQuery = GamesQuery;
