@@ -2,13 +2,13 @@ import { StackActions } from '@react-navigation/native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Linking, StyleSheet, Text } from 'react-native';
 
-import { flashShown, release, renderForms, settle, stackOf } from './testing/renderForms';
 import { createFakeService, type FakeService, reply } from '../../../test/fakeService';
+import { flashShown, release, renderForms, settle, stackOf } from '../../../test/renderForms';
 import { navigationRef } from '../../navigation/nav';
 import { stackRoutes, topFrame } from '../../navigation/testing/state';
 
 jest.mock('../../navigation/screens', () =>
-  jest.requireActual('./testing/formTables').formTables(),
+  jest.requireActual('../../../test/formTables').formTables(),
 );
 // No flash message or tab bar timer may outlive a test.
 jest.useFakeTimers();

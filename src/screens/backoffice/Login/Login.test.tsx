@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { nextRouteOf } from './nextRoute';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { flashShown, release, stackOf } from '../../../../test/renderForms';
 import { FlashHost } from '../../../components/flash';
 import { backOfficeRoutes } from '../../../navigation/backOffice';
 import { renderMap, settle } from '../../../navigation/testing/renderMap';
@@ -11,7 +12,6 @@ import { stackRoutes } from '../../../navigation/testing/state';
 import { readSessionToken, sessionRefused, signOut } from '../../../service/session';
 import { storedToken } from '../../../service/testing/memoryTokenStore';
 import { laySession } from '../../../service/testing/signedIn';
-import { flashShown, release, stackOf } from '../../forms/testing/renderForms';
 
 // Every route but the sign-in is a stand-in showing its name, so what the gate lets through
 // and where the sign-in leads can be read off the screen and the stack.

@@ -4,13 +4,13 @@ import { Alert } from 'react-native';
 
 import { painelEntries } from './PainelScreen';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { stackOf } from '../../../../test/renderForms';
 import { FlashHost } from '../../../components/flash';
 import { renderMap, settle } from '../../../navigation/testing/renderMap';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { readSessionToken, sessionRefused } from '../../../service/session';
 import { storedToken } from '../../../service/testing/memoryTokenStore';
 import { laySession } from '../../../service/testing/signedIn';
-import { stackOf } from '../../forms/testing/renderForms';
 
 // The menu is real; the routes it opens are stand-ins showing their names.
 jest.mock('../../../navigation/screens', () => {

@@ -1,17 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, Platform, StatusBar } from 'react-native';
 
-import { answerHeld, isRefreshing, pullDown, release, settle, showApp, slidesIn } from './testing';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import {
+  answerHeld,
+  isRefreshing,
+  pullDown,
+  release,
+  settle,
+  showApp,
+  slidesIn,
+} from '../../../../test/homeScreens';
 import { UPDATE_NOTICE } from '../../../components/UpdateNotice';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service/settings';
 
 jest.mock('../../../navigation/screens', () =>
-  jest.requireActual('./testTables').tablesWithTheseScreens(),
+  jest.requireActual('../../../../test/homeTables').tablesWithTheseScreens(),
 );
 jest.mock('../../../components/Slideshow', () =>
-  jest.requireActual('./testTables').slideshowStandIn(),
+  jest.requireActual('../../../../test/homeTables').slideshowStandIn(),
 );
 
 const DASHBOARD = 'dashboard/ListAllCards.php';

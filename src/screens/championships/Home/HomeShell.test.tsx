@@ -1,8 +1,8 @@
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { answerHeld, settle, showApp } from './testing';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { answerHeld, settle, showApp } from '../../../../test/homeScreens';
 import { navigationRef } from '../../../navigation/nav';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { homeShell as shellSeam } from '../../../root/platform/homeShell';
@@ -14,10 +14,10 @@ jest.mock('../../../root/platform/homeShell', () => ({
   homeShell: jest.requireActual('../../../root/testing/fakes').createFakeHomeShell(),
 }));
 jest.mock('../../../navigation/screens', () =>
-  jest.requireActual('./testTables').tablesWithTheseScreens(),
+  jest.requireActual('../../../../test/homeTables').tablesWithTheseScreens(),
 );
 jest.mock('../../../components/Slideshow', () =>
-  jest.requireActual('./testTables').slideshowStandIn(),
+  jest.requireActual('../../../../test/homeTables').slideshowStandIn(),
 );
 
 const shell = shellSeam as FakeHomeShell;

@@ -4,18 +4,25 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, StatusBar } from 'react-native';
 
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import {
+  answerHeld,
+  isRefreshing,
+  pullDown,
+  settle,
+  showApp,
+  slidesIn,
+} from '../../../../test/homeScreens';
 import { UPDATE_NOTICE } from '../../../components/UpdateNotice';
 import { navigationRef } from '../../../navigation/nav';
 import { focusedScreen } from '../../../navigation/testing/driverScreens';
 import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service/settings';
-import { answerHeld, isRefreshing, pullDown, settle, showApp, slidesIn } from '../Home/testing';
 
 jest.mock('../../../navigation/screens', () =>
-  jest.requireActual('../Home/testTables').tablesWithTheseScreens(),
+  jest.requireActual('../../../../test/homeTables').tablesWithTheseScreens(),
 );
 jest.mock('../../../components/Slideshow', () =>
-  jest.requireActual('../Home/testTables').slideshowStandIn(),
+  jest.requireActual('../../../../test/homeTables').slideshowStandIn(),
 );
 
 jest.useFakeTimers();

@@ -2,11 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Alert } from 'react-native';
 
 import { createFakeService, type FakeService, reply } from '../../../../test/fakeService';
+import { flashShown, release, renderForms, settle, stackOf } from '../../../../test/renderForms';
 import { stackRoutes } from '../../../navigation/testing/state';
-import { flashShown, release, renderForms, settle, stackOf } from '../testing/renderForms';
 
 jest.mock('../../../navigation/screens', () =>
-  jest.requireActual('../testing/formTables').formTables(),
+  jest.requireActual('../../../../test/formTables').formTables(),
 );
 
 const PREFILL = 'campeonatos/inscricao_listar_id.php';

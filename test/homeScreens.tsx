@@ -2,9 +2,9 @@ import type { InitialState } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { FakeService, Held, Reply } from '../../../../test/fakeService';
-import { RootNavigator } from '../../../navigation/RootNavigator';
-import { ServiceProvider } from '../../../service';
+import type { FakeService, Held, Reply } from './fakeService';
+import { RootNavigator } from '../src/navigation/RootNavigator';
+import { ServiceProvider } from '../src/service';
 
 // Helpers for the tests of the Home screen and the cup home, which run inside the app's
 // own navigation map; every other route is a stand-in (see navigation/testing). The tests

@@ -3,10 +3,12 @@
 /** The navigation's screen tables with the real Home screen and cup home; every other
  * route is a stand-in that shows its name. */
 export function tablesWithTheseScreens() {
-  const tables = jest.requireActual('../../../navigation/testing/driverScreens').driverTables();
-  tables.drawerScreens.Home = jest.requireActual('./HomeScreen').HomeScreen;
+  const tables = jest.requireActual('../src/navigation/testing/driverScreens').driverTables();
+  tables.drawerScreens.Home = jest.requireActual(
+    '../src/screens/championships/Home/HomeScreen',
+  ).HomeScreen;
   tables.stackScreens.HomeCampeonatos = jest.requireActual(
-    '../HomeCampeonatos/CupHomeScreen',
+    '../src/screens/championships/HomeCampeonatos/CupHomeScreen',
   ).CupHomeScreen;
   return tables;
 }

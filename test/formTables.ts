@@ -1,7 +1,7 @@
-import { driverTables } from '../../../navigation/testing/driverScreens';
-import { AboutScreen } from '../AboutScreen';
-import { ContactScreen } from '../ContactScreen';
-import { RegistrationScreen } from '../registration/RegistrationScreen';
+import { driverTables } from '../src/navigation/testing/driverScreens';
+import { AboutScreen } from '../src/screens/forms/AboutScreen';
+import { ContactScreen } from '../src/screens/forms/ContactScreen';
+import { RegistrationScreen } from '../src/screens/forms/registration/RegistrationScreen';
 
 /**
  * The route tables with the organiser forms in place and a stand-in for every other

@@ -1,10 +1,10 @@
 import type { InitialState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { FakeService, Held, Reply } from '../../../../test/fakeService';
-import { FlashHost } from '../../../components/flash';
-import { RootNavigator } from '../../../navigation/RootNavigator';
-import { ServiceProvider } from '../../../service';
+import type { FakeService, Held, Reply } from './fakeService';
+import { FlashHost } from '../src/components/flash';
+import { RootNavigator } from '../src/navigation/RootNavigator';
+import { ServiceProvider } from '../src/service';
 
 /** The stack bottom first; `Home` is the tab frame. */
 export function stackOf(...routes: { name: string; params?: object }[]): InitialState {
