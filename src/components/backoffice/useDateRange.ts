@@ -33,11 +33,12 @@
  * When a newer range's answer has arrived, an older one that comes late is dropped.
  * A failed load is logged; the rows stay and the loading mark ends.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { quickRange, type DateRange, type QuickButton } from './quickButtons';
 import { param, recordsOf, useService, type QueryParam } from '../../service';
 import { useLatest, useMounted, type LatestOutcome } from '../../service/requests';
+import { useOnFirstShow } from '../../service/useLoadOnce';
 import { toServiceDate } from '../datePicker/calendarDate';
 import { useEndTrigger, type EndTrigger } from '../PagedList';
 
@@ -72,13 +73,7 @@ export function useDateRange(onChange: (range: DateRange) => void): DateRangeSta
     onChangeRef.current(next);
   }, []);
 
-  // Kept outside the effect, so that running it again (strict mode) is no second first show.
-  const shownRef = useRef(false);
-  useEffect(() => {
-    if (shownRef.current) return;
-    shownRef.current = true;
-    onChangeRef.current(rangeRef.current);
-  }, []);
+  useOnFirstShow(() => onChangeRef.current(rangeRef.current));
 
   const setFrom = useCallback((from: Date) => change({ ...rangeRef.current, from }), [change]);
   const setTo = useCallback((to: Date) => change({ ...rangeRef.current, to }), [change]);

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { RouteId } from '../../../navigation/routes';
 import { param, recordsOf, typed, useService } from '../../../service';
 import { useLatest, useMounted } from '../../../service/requests';
+import { useOnFirstShow } from '../../../service/useLoadOnce';
 
 export const COMMITTEE_PATH = 'comissao/comissao.php';
 
@@ -50,7 +51,6 @@ export function useCommittee(idReg: RouteId): CommitteeState {
   const [loading, setLoading] = useState(true);
   // Read by the next lookup at once, before the state of the last keystroke is drawn.
   const texts = useRef({ email: '', doc: '' });
-  const started = useRef(false);
 
   const lookup = useCallback(() => {
     const { email: e, doc: d } = texts.current;
@@ -71,11 +71,7 @@ export function useCommittee(idReg: RouteId): CommitteeState {
       });
   }, [client, idReg, latest, mounted]);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    lookup();
-  }, [lookup]);
+  useOnFirstShow(lookup);
 
   const changeEmail = useCallback(
     (text: string) => {

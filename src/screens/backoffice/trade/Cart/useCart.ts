@@ -19,7 +19,7 @@
  * is no product search); the product search that follows each cart change uses the product
  * dialog's text.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   shownOrZero,
@@ -51,6 +51,7 @@ import {
   shown,
 } from '../../../../service';
 import { attempt, useLatest, useMounted } from '../../../../service/requests';
+import { useOnFirstShow } from '../../../../service/useLoadOnce';
 
 const SESSION = { session: true } as const;
 const DIALOG_PAGE_SIZE = 10;
@@ -134,16 +135,13 @@ export function useCart(kind: CartKind, chosen?: ChosenCounterpart) {
 
   const cartTrigger = useEndTrigger(() => void listCart());
 
-  const startedRef = useRef(false);
-  useEffect(() => {
-    if (startedRef.current) return;
-    startedRef.current = true;
+  useOnFirstShow(() => {
     void (async () => {
       if ((await listCart()) === 'failed' || !mounted()) return;
       void requestProductPage();
       void requestCounterpartPage();
     })();
-  }, [listCart, mounted, requestCounterpartPage, requestProductPage]);
+  });
 
   /** After every change: the cart anew, and the product search with the product dialog's text. */
   const afterChange = useCallback(() => {

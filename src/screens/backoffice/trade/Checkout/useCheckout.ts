@@ -10,7 +10,7 @@
  *   answer is not read. A date change does not renew it.
  * - Saving checks only "Parcelas"; the fields' texts go exactly as typed.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { checkoutKinds, type CheckoutRoute, type CheckoutValues } from './checkoutKinds';
 import { showAlert } from '../../../../components/alert';
@@ -29,6 +29,7 @@ import { showFlash } from '../../../../components/flash';
 import type { SelectRecord } from '../../../../components/Select';
 import { isObject, isRefusal, messageOf, OPERATOR, useService, shown } from '../../../../service';
 import { attempt, logFailure, useLatest, useMounted } from '../../../../service/requests';
+import { useOnFirstShow } from '../../../../service/useLoadOnce';
 
 export const CALCULATION_FAILURE = 'Erro no calculo';
 export const INSTALLMENTS_MISSING = 'Preencha o número de Parcelas!';
@@ -80,11 +81,7 @@ export function useCheckout(name: CheckoutRoute, params: CheckoutParams) {
     [client, kind, mounted, name],
   );
 
-  // Kept outside the effect, so that running it again (strict mode) is no second first show.
-  const firstShow = useRef({ done: false, subtotal: base, date });
-  useEffect(() => {
-    if (firstShow.current.done) return;
-    firstShow.current.done = true;
+  useOnFirstShow(() => {
     void (async () => {
       try {
         const answer = await client.get(kind.cashBoxesPath, [], { session: true });
@@ -92,10 +89,9 @@ export function useCheckout(name: CheckoutRoute, params: CheckoutParams) {
       } catch (error) {
         logFailure(`${name}: caixas`, error);
       }
-      const { subtotal: first, date: today } = firstShow.current;
-      await requestPlan({ subtotal: first, date: today, parcelas: '1' });
+      await requestPlan({ subtotal: base, date, parcelas: '1' });
     })();
-  }, [client, kind, mounted, name, requestPlan]);
+  });
 
   const recalculate = (discount: string, surcharge: string) => {
     const path = kind.recalculationPath;
