@@ -6,7 +6,7 @@
  * fields sent as "0"); when answers overtake each other, the answer to the latest values stays.
  * "Dar Baixa" checks the value and posts the settlement (`baixar.php`).
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { calculationAmount, numberOf, settlesWithin } from './amounts';
 import {
@@ -29,6 +29,7 @@ import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteAmount, RouteId } from '../../../../navigation/routes';
 import { isObject, OPERATOR, useService, shown } from '../../../../service';
 import { attempt, logFailure, useLatest, useMounted } from '../../../../service/requests';
+import { useOnFirstShow } from '../../../../service/useLoadOnce';
 
 const SESSION = { session: true } as const;
 
@@ -100,7 +101,7 @@ export function useSettlement(name: SettlementRoute, params: SettlementParams) {
   };
 
   // The first show: the cash boxes, then one calculation from the values the screen opened with.
-  useEffect(() => {
+  useOnFirstShow(() => {
     void (async () => {
       try {
         const answer = await client.get(settlement.paths.cashBoxes, [], SESSION);
@@ -110,9 +111,7 @@ export function useSettlement(name: SettlementRoute, params: SettlementParams) {
       }
       if (mounted()) void calculate(amounts);
     })();
-    // Once, with the values the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const change = (key: keyof SettlementAmounts, text: string) => {
     const next = { ...amounts, [key]: text };
