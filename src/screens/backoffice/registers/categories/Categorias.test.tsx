@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { reply } from '../../../../../test/fakeService';
+import { signedInRegisters } from '../../../../../test/signedInRegisters';
 import {
   flashShown,
   lastAlert,
@@ -11,10 +12,9 @@ import {
   stackOf,
 } from '../../../../components/backoffice/testing/renderFrame';
 import { stackRoutes } from '../../../../navigation/testing/state';
-import { signedInRegisters } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>
-  jest.requireActual('../testing/registerTables').registerTables(),
+  jest.requireActual('../../../../../test/registerTables').registerTables(),
 );
 
 const LIST = 'campeonatos/listar_categorias_de_campeonato.php';

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CategoryFormParams } from './params';
 import { useCategoryForm } from './useCategoryForm';
+import { recordIdOf } from '../../../../components/backoffice/recordParams';
 import { Field } from '../../../../components/form/Field';
 import { BLUE, FormButton } from '../../../../components/form/FormButton';
 import { FormHeader } from '../../../../components/form/FormHeader';
@@ -10,7 +11,6 @@ import { Loading } from '../../../../components/Loading';
 import { colors } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { recordIdOf } from '../recordParams';
 
 export function NovaCategoria({ route }: StackScreenProps<'NovaCategoria'>) {
   const navigation = useAppNavigation();

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 
 import { categoryListParams } from './params';
 import { flashMissingFields, saveRecord } from '../../../../components/backoffice';
+import { isNewRecord } from '../../../../components/backoffice/recordParams';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { param, recordOf, useService, shown } from '../../../../service';
 import { useMounted } from '../../../../service/requests';
-import { isNewRecord } from '../recordParams';
 
 /**
  * The category form: the name, loaded once when an existing category is opened

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply } from '../../../../../test/fakeService';
+import { signedInRegisters } from '../../../../../test/signedInRegisters';
 import {
   flashShown,
   lastAlert,
@@ -9,10 +10,9 @@ import {
   stackOf,
 } from '../../../../components/backoffice/testing/renderFrame';
 import { stackRoutes } from '../../../../navigation/testing/state';
-import { signedInRegisters } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>
-  jest.requireActual('../testing/registerTables').registerTables(),
+  jest.requireActual('../../../../../test/registerTables').registerTables(),
 );
 
 const DETAIL = 'clientes/listar_id.php';

@@ -1,11 +1,11 @@
 /** `NovoCliente`: adds a client ("Novo Cliente") or edits one ("Editar Cliente"). */
 import { useClientForm } from './useClientForm';
+import { recordIdOf } from '../../../../components/backoffice/recordParams';
 import { Field } from '../../../../components/form/Field';
 import { FormFrame } from '../../../../components/form/FormFrame';
 import { Loading } from '../../../../components/Loading';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { recordIdOf } from '../recordParams';
 
 export function NovoCliente({ route }: StackScreenProps<'NovoCliente'>) {
   const navigation = useAppNavigation();

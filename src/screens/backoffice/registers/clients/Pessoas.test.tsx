@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Linking, StyleSheet } from 'react-native';
 
 import { reply, type RecordedRequest } from '../../../../../test/fakeService';
+import { signedInRegisters, TOKEN } from '../../../../../test/signedInRegisters';
 import {
   answerAlert,
   flashShown,
@@ -11,10 +12,9 @@ import {
   stackOf,
 } from '../../../../components/backoffice/testing/renderFrame';
 import { stackRoutes } from '../../../../navigation/testing/state';
-import { signedInRegisters, TOKEN } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>
-  jest.requireActual('../testing/registerTables').registerTables(),
+  jest.requireActual('../../../../../test/registerTables').registerTables(),
 );
 
 const LIST = 'clientes/listar.php';

@@ -13,6 +13,7 @@ import {
   useBackofficeList,
   useConfirmDelete,
 } from '../../../../components/backoffice';
+import { INACTIVE_TEXT, isActive } from '../../../../components/backoffice/shown';
 import { fonts } from '../../../../components/fonts';
 import { openLink } from '../../../../components/linkOpener';
 import { SwipeableRow } from '../../../../components/SwipeableRow';
@@ -20,7 +21,6 @@ import { colors, palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { shown } from '../../../../service';
-import { INACTIVE_TEXT, isActive } from '../shown';
 
 export type Client = {
   id: RouteId;

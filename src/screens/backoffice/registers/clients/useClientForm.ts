@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
 import { flashMissingFields, saveRecord } from '../../../../components/backoffice';
+import { isNewRecord } from '../../../../components/backoffice/recordParams';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { isObject, param, recordOf, shown, useService } from '../../../../service';
 import { logFailure, useMounted } from '../../../../service/requests';
-import { isNewRecord } from '../recordParams';
 
 export type ClientFields = {
   nome: string;

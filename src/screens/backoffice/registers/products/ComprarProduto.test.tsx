@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply } from '../../../../../test/fakeService';
+import { signedInRegisters } from '../../../../../test/signedInRegisters';
 import {
   flashShown,
   lastAlert,
@@ -11,10 +12,9 @@ import {
   stackOf,
 } from '../../../../components/backoffice/testing/renderFrame';
 import { stackRoutes } from '../../../../navigation/testing/state';
-import { signedInRegisters } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>
-  jest.requireActual('../testing/registerTables').registerTables(),
+  jest.requireActual('../../../../../test/registerTables').registerTables(),
 );
 
 const SUPPLIERS = 'produtos/listar_forn.php';

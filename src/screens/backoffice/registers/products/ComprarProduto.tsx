@@ -1,12 +1,12 @@
 /** `ComprarProduto`: a purchase of stock for one product. */
 import { CHANGE_COST_CHOICES, usePurchaseForm } from './usePurchaseForm';
+import { recordIdOf } from '../../../../components/backoffice/recordParams';
 import { Field } from '../../../../components/form/Field';
 import { FormFrame } from '../../../../components/form/FormFrame';
 import { Select } from '../../../../components/Select';
 import { Success } from '../../../../components/Success';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { recordIdOf } from '../recordParams';
 
 export function ComprarProduto({ route }: StackScreenProps<'ComprarProduto'>) {
   const navigation = useAppNavigation();

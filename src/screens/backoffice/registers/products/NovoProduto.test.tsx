@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply, type RecordedRequest } from '../../../../../test/fakeService';
+import { signedInRegisters } from '../../../../../test/signedInRegisters';
 import {
   flashShown,
   lastAlert,
@@ -13,10 +14,9 @@ import { PICKER_OPTIONS } from '../../../../components/imagePicker';
 import { scriptPicker } from '../../../../components/imagePicker/testing';
 import { stackRoutes } from '../../../../navigation/testing/state';
 import { settings } from '../../../../service';
-import { signedInRegisters } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>
-  jest.requireActual('../testing/registerTables').registerTables(),
+  jest.requireActual('../../../../../test/registerTables').registerTables(),
 );
 
 const DETAIL = 'produtos/listar_id.php';

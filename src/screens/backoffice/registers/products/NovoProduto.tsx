@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ACTIVE_CHOICES, useProductForm } from './useProductForm';
+import { recordIdOf } from '../../../../components/backoffice/recordParams';
 import { Field } from '../../../../components/form/Field';
 import { FormFrame } from '../../../../components/form/FormFrame';
 import { Loading } from '../../../../components/Loading';
@@ -10,7 +11,6 @@ import { Select } from '../../../../components/Select';
 import { palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
-import { recordIdOf } from '../recordParams';
 
 export function NovoProduto({ route }: StackScreenProps<'NovoProduto'>) {
   const navigation = useAppNavigation();

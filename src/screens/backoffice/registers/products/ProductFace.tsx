@@ -1,12 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { INACTIVE_TEXT, isActive } from '../../../../components/backoffice/shown';
 import { fonts } from '../../../../components/fonts';
 import { RowCard } from '../../../../components/RowCard';
 import { colors } from '../../../../components/theme/colors';
 import type { RouteId } from '../../../../navigation/routes';
 import { shown } from '../../../../service';
 import { productPictureUrl } from '../../../../service/productPictures';
-import { INACTIVE_TEXT, isActive } from '../shown';
 
 /** A product as the lists send it. */
 export type Product = {

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { reply } from '../../../../../test/fakeService';
+import { signedInRegisters } from '../../../../../test/signedInRegisters';
 import {
   answerAlert,
   flashShown,
@@ -13,10 +14,9 @@ import {
 } from '../../../../components/backoffice/testing/renderFrame';
 import { stackRoutes } from '../../../../navigation/testing/state';
 import { settings } from '../../../../service';
-import { signedInRegisters } from '../testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () =>
-  jest.requireActual('../testing/registerTables').registerTables(),
+  jest.requireActual('../../../../../test/registerTables').registerTables(),
 );
 
 const DELETE = 'produtos/excluir.php';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { flashMissingFields, saveRecord } from '../../../../components/backoffice';
+import { isNewRecord } from '../../../../components/backoffice/recordParams';
 import { pickImage, type PictureSource } from '../../../../components/imagePicker';
 import type { SelectRecord, SelectValue } from '../../../../components/Select';
 import { useAppNavigation } from '../../../../navigation/nav';
@@ -8,7 +9,6 @@ import type { RouteId } from '../../../../navigation/routes';
 import { param, recordOf, recordsOf, uploadNaming, useService, shown } from '../../../../service';
 import { productPictureUrl } from '../../../../service/productPictures';
 import { logFailure, useMounted } from '../../../../service/requests';
-import { isNewRecord } from '../recordParams';
 
 export type ProductFields = {
   codigo: string;

@@ -1,4 +1,4 @@
-import type { RecordId } from '../../../navigation/routes';
+import type { RecordId } from '../../navigation/routes';
 
 /**
  * The record a form is opened for. Opened from an address without parameters (the web), the

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
-import { createFakeService, type FakeService } from '../../../../../test/fakeService';
+import { createFakeService, type FakeService } from './fakeService';
 
 export const OPERATOR_ID = '42';
 export const TOKEN = 'sessao-1';

@@ -1,5 +1,5 @@
-import { screensWith } from '../../../../../test/screenTables';
-import * as registers from '../index';
+import { screensWith } from './screenTables';
+import * as registers from '../src/screens/backoffice/registers/index';
 
 /**
  * The navigation's screen tables with the registers drawn for real and stand-ins elsewhere

@@ -1,4 +1,4 @@
-import { colors } from '../../../components/theme/colors';
+import { colors } from '../theme/colors';
 
 /** The register's mark for an active record; any other value is an inactive one. */
 export const isActive = (ativo: unknown) => ativo === 'Sim';
