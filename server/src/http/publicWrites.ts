@@ -82,11 +82,6 @@ export function publicWritesOf(app: FastifyInstance): PublicWrites {
   return writes;
 }
 
-/** Gives a service limits of its own (tests do, before it takes its first request). */
-export function usePublicWrites(app: FastifyInstance, writes: PublicWrites): void {
-  perService.set(app.server, writes);
-}
-
 /** Bytes of the texts a write stores, as the database keeps them (UTF-8). */
 export function bytesOf(...texts: string[]): number {
   return texts.reduce((sum, text) => sum + Buffer.byteLength(text, 'utf8'), 0);

@@ -60,7 +60,6 @@ export function storedNameOf(name: string): string | null {
 
 /** Hex digits that make a stored name unique. */
 const UNIQUE_DIGITS = 12;
-const UNIQUE_NAME = new RegExp(`-[0-9a-f]{${UNIQUE_DIGITS}}(\\.[A-Za-z0-9]{1,5})?$`);
 
 /** `stored` with a random part before its ending, within `STORED_NAME_MAX`. */
 export function uniqueNameOf(stored: string): string {
@@ -70,11 +69,6 @@ export function uniqueNameOf(stored: string): string {
     .slice(0, STORED_NAME_MAX - ending.length - UNIQUE_DIGITS - 1)
     .replace(/-+$/, '');
   return `${base}-${randomBytes(UNIQUE_DIGITS / 2).toString('hex')}${ending}`;
-}
-
-/** Whether `name` has the shape `uniqueNameOf` gives. */
-export function isUniqueName(name: string): boolean {
-  return UNIQUE_NAME.test(name);
 }
 
 function safeNameOf(name: string): string | null {

@@ -1,1 +1,1 @@
-export { RateLimiter, type RateLimitOptions } from '../../http/rateLimit.ts';
+export { RateLimiter } from '../../http/rateLimit.ts';

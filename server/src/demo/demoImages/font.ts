@@ -118,11 +118,6 @@ export function textWidth(text: string, scale: number): number {
   return count === 0 ? 0 : (count * (COLUMNS + GAP) - GAP) * scale;
 }
 
-/** Height of the letters alone, without marks. */
-export function capHeight(scale: number): number {
-  return ROWS * scale;
-}
-
 /** The largest whole scale, up to `preferred`, at which `text` fits in `width` pixels. */
 export function scaleToFit(text: string, width: number, preferred: number): number {
   let scale = preferred;
