@@ -1,4 +1,4 @@
-import { driverTables } from '../src/navigation/testing/driverScreens';
+import { driverTables } from './driverScreens';
 import { AboutScreen } from '../src/screens/forms/AboutScreen';
 import { ContactScreen } from '../src/screens/forms/ContactScreen';
 import { RegistrationScreen } from '../src/screens/forms/registration/RegistrationScreen';

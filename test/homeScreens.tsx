@@ -7,7 +7,7 @@ import { RootNavigator } from '../src/navigation/RootNavigator';
 import { ServiceProvider } from '../src/service';
 
 // Helpers for the tests of the Home screen and the cup home, which run inside the app's
-// own navigation map; every other route is a stand-in (see navigation/testing). The tests
+// own navigation map; every other route is a stand-in (see driverScreens). The tests
 // run on fake timers: the tab bar and the lists keep timers of their own that the tests
 // never wait for.
 

@@ -3,7 +3,7 @@
 /** The navigation's screen tables with the real Home screen and cup home; every other
  * route is a stand-in that shows its name. */
 export function tablesWithTheseScreens() {
-  const tables = jest.requireActual('../src/navigation/testing/driverScreens').driverTables();
+  const tables = jest.requireActual('./driverScreens').driverTables();
   tables.drawerScreens.Home = jest.requireActual(
     '../src/screens/championships/Home/HomeScreen',
   ).HomeScreen;

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { driverTables } from '../src/navigation/testing/driverScreens';
+import { driverTables } from './driverScreens';
 
 type Tables = ReturnType<typeof driverTables>;
 

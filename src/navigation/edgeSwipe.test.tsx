@@ -2,10 +2,10 @@ import { type InitialState } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
 import { DRAWER_EDGE_WIDTH, watchEdgeSwipe } from './edgeSwipe';
-import { renderMap } from './testing/renderMap';
-import { topFrame } from './testing/state';
+import { topFrame } from '../../test/navigationState';
+import { renderMap } from '../../test/renderMap';
 
-jest.mock('./screens', () => jest.requireActual('./testing/driverScreens').driverTables());
+jest.mock('./screens', () => jest.requireActual('../../test/driverScreens').driverTables());
 // The web's variant, which the phone build never loads.
 jest.mock('./DrawerEdgeSwipe', () => jest.requireActual('./DrawerEdgeSwipe.web'));
 jest.useFakeTimers();

@@ -4,11 +4,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from './nav';
 import { createFakeService, reply, type FakeService } from '../../test/fakeService';
+import { stackRoutes, topFrame } from '../../test/navigationState';
+import { renderMap } from '../../test/renderMap';
 import { AlertHost } from '../components/alert';
-import { renderMap } from './testing/renderMap';
-import { stackRoutes, topFrame } from './testing/state';
 
-jest.mock('./screens', () => jest.requireActual('./testing/driverScreens').driverTables());
+jest.mock('./screens', () => jest.requireActual('../../test/driverScreens').driverTables());
 // The logout as the web shows it: the app's own dialog instead of the system's, and no token
 // kept by the app (the service's cookie carries the session).
 jest.mock('../components/alert', () => jest.requireActual('../components/alert.web'));

@@ -4,15 +4,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { navigationRef } from './nav';
-import { focusedScreen, mountedKeys } from './testing/driverScreens';
-import { renderMap } from './testing/renderMap';
-import { stackRoutes, topFrame } from './testing/state';
+import { focusedScreen, mountedKeys } from '../../test/driverScreens';
 import { createFakeService, reply, type FakeService } from '../../test/fakeService';
-import { storedToken } from '../service/testing/memoryTokenStore';
-import { laySession } from '../service/testing/signedIn';
+import { storedToken } from '../../test/memoryTokenStore';
+import { stackRoutes, topFrame } from '../../test/navigationState';
+import { renderMap } from '../../test/renderMap';
+import { laySession } from '../../test/signedIn';
 
-jest.mock('./screens', () => jest.requireActual('./testing/driverScreens').driverTables());
-jest.mock('../service/tokenStore', () => jest.requireActual('../service/testing/memoryTokenStore'));
+jest.mock('./screens', () => jest.requireActual('../../test/driverScreens').driverTables());
+jest.mock('../service/tokenStore', () => jest.requireActual('../../test/memoryTokenStore'));
 // The tab bar clears its transition state on a timer; the tests never wait for it.
 jest.useFakeTimers();
 

@@ -7,13 +7,13 @@ import { App } from './App';
 import { push as pushSeam } from './platform/push';
 import { updates as updatesSeam } from './platform/updates';
 import { EMULATOR_ALERT, TOKEN_UPLOAD_PATH } from './startup';
-import type { FakePush, FakeUpdates } from './testing/fakes';
+import type { FakePush, FakeUpdates } from '../../test/rootFakes';
 
 jest.mock('./platform/push', () => ({
-  push: jest.requireActual('./testing/fakes').createFakePush(),
+  push: jest.requireActual('../../test/rootFakes').createFakePush(),
 }));
 jest.mock('./platform/updates', () => ({
-  updates: jest.requireActual('./testing/fakes').createFakeUpdates(),
+  updates: jest.requireActual('../../test/rootFakes').createFakeUpdates(),
 }));
 jest.mock('../navigation/RootNavigator', () => {
   const { Text } = jest.requireActual('react-native');

@@ -8,13 +8,13 @@ import {
   registerForPush,
   TOKEN_UPLOAD_PATH,
 } from './startup';
+import { createFakeService, reply, type Reply } from '../../test/fakeService';
 import {
   createFakePush,
   createFakeUpdates,
   type PushScript,
   type UpdatesScript,
-} from './testing/fakes';
-import { createFakeService, reply, type Reply } from '../../test/fakeService';
+} from '../../test/rootFakes';
 
 const TOKEN = 'ExponentPushToken[xk3-Abc_91]';
 

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { OPERATOR, param, service } from './client';
 import { hasSession, onSessionChange, signIn, signOut, whenSessionRefused } from './session';
-import { setStoredToken, storedToken } from './testing/memoryTokenStore';
-import { laySession } from './testing/signedIn';
 import { createFakeService, reply, type FakeService } from '../../test/fakeService';
+import { setStoredToken, storedToken } from '../../test/memoryTokenStore';
+import { laySession } from '../../test/signedIn';
 
-jest.mock('./tokenStore', () => jest.requireActual('./testing/memoryTokenStore'));
+jest.mock('./tokenStore', () => jest.requireActual('../../test/memoryTokenStore'));
 
 const WELCOME = {
   sucesso: true,

@@ -11,7 +11,7 @@ import {
   panConfig,
   row,
   settleCases,
-} from './testing/swipeCases';
+} from '../../../test/swipeCases';
 
 jest.mock('./SwipeFace', () => jest.requireActual('./SwipeFace.web'));
 jest.useFakeTimers();

@@ -10,7 +10,7 @@ import {
   panConfig,
   row,
   settleCases,
-} from './testing/swipeCases';
+} from '../../../test/swipeCases';
 
 // The animation engine's stand-in, with its spring watched: where the face is sent, and how.
 jest.mock('react-native-reanimated', () => {

@@ -2,19 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { forgetOperator } from './testing/operator';
-import { release, renderFrame, settle, stackOf } from './testing/renderFrame';
 import {
   createFakeService,
   reply,
   type FakeService,
   type RecordedRequest,
 } from '../../../test/fakeService';
-import { stackRoutes } from '../../navigation/testing/state';
+import { stackRoutes } from '../../../test/navigationState';
+import { forgetOperator } from '../../../test/operator';
+import { release, renderFrame, settle, stackOf } from '../../../test/renderFrame';
 
 jest.mock('../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../test/screenTables');
-  const { ExampleClients, ExampleGoBackList } = jest.requireActual('./testing/exampleScreens');
+  const { ExampleClients, ExampleGoBackList } = jest.requireActual(
+    '../../../test/backofficeExamples',
+  );
   return screensWith({ stack: { Pessoas: ExampleClients, Categorias: ExampleGoBackList } });
 });
 

@@ -3,9 +3,9 @@ import { FlatList, Text } from 'react-native';
 
 import { DateRangeBar, FROM_LABEL, TO_LABEL } from './DateRangeBar';
 import { quickButtons, type DateRangeScreen } from './quickButtons';
-import { release } from './testing/renderFrame';
 import { useDateRangeList } from './useDateRange';
 import { createFakeService, reply, type FakeService } from '../../../test/fakeService';
+import { release } from '../../../test/renderFrame';
 import { ServiceProvider } from '../../service';
 import { chooseDay, dismissPicker } from '../datePicker/testing';
 

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { deleteTexts } from './deleteFlow';
-import { forgetOperator } from './testing/operator';
+import { createFakeService, reply, type FakeService } from '../../../test/fakeService';
+import { stackRoutes } from '../../../test/navigationState';
+import { forgetOperator } from '../../../test/operator';
 import {
   answerAlert,
   flashShown,
@@ -11,13 +13,11 @@ import {
   settle,
   stackOf,
   watchAlerts,
-} from './testing/renderFrame';
-import { createFakeService, reply, type FakeService } from '../../../test/fakeService';
-import { stackRoutes } from '../../navigation/testing/state';
+} from '../../../test/renderFrame';
 
 jest.mock('../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../test/screenTables');
-  const { ExampleClients, ExampleOrders } = jest.requireActual('./testing/exampleScreens');
+  const { ExampleClients, ExampleOrders } = jest.requireActual('../../../test/backofficeExamples');
   return screensWith({ stack: { Pessoas: ExampleClients, Vendas: ExampleOrders } });
 });
 

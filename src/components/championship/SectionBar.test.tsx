@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { SECTION_HIGHLIGHT, SECTION_PLAIN } from './SectionBar';
 import { createFakeService } from '../../../test/fakeService';
+import { stackRoutes } from '../../../test/navigationState';
 import { renderApp, settle, stackOf } from '../../../test/renderApp';
 import { navigationRef } from '../../navigation/nav';
-import { stackRoutes } from '../../navigation/testing/state';
 
 // Each screen that carries the bar is drawn by a stand-in showing only the bar.
 jest.mock('../../navigation/screens', () => {

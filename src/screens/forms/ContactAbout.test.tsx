@@ -3,9 +3,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Linking, StyleSheet, Text } from 'react-native';
 
 import { createFakeService, type FakeService, reply } from '../../../test/fakeService';
+import { stackRoutes, topFrame } from '../../../test/navigationState';
 import { flashShown, release, renderForms, settle, stackOf } from '../../../test/renderForms';
 import { navigationRef } from '../../navigation/nav';
-import { stackRoutes, topFrame } from '../../navigation/testing/state';
 
 jest.mock('../../navigation/screens', () =>
   jest.requireActual('../../../test/formTables').formTables(),

@@ -4,24 +4,24 @@ import { Alert } from 'react-native';
 
 import { nextRouteOf } from './nextRoute';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { storedToken } from '../../../../test/memoryTokenStore';
+import { stackRoutes } from '../../../../test/navigationState';
 import { flashShown, release, stackOf } from '../../../../test/renderForms';
+import { renderMap, settle } from '../../../../test/renderMap';
+import { laySession } from '../../../../test/signedIn';
 import { FlashHost } from '../../../components/flash';
 import { backOfficeRoutes } from '../../../navigation/backOffice';
-import { renderMap, settle } from '../../../navigation/testing/renderMap';
-import { stackRoutes } from '../../../navigation/testing/state';
 import { readSessionToken, sessionRefused, signOut } from '../../../service/session';
-import { storedToken } from '../../../service/testing/memoryTokenStore';
-import { laySession } from '../../../service/testing/signedIn';
 
 // Every route but the sign-in is a stand-in showing its name, so what the gate lets through
 // and where the sign-in leads can be read off the screen and the stack.
 jest.mock('../../../navigation/screens', () => {
-  const tables = jest.requireActual('../../../navigation/testing/driverScreens').driverTables();
+  const tables = jest.requireActual('../../../../test/driverScreens').driverTables();
   tables.stackScreens.Login = jest.requireActual('./LoginScreen').LoginScreen;
   return tables;
 });
 jest.mock('../../../service/tokenStore', () =>
-  jest.requireActual('../../../service/testing/memoryTokenStore'),
+  jest.requireActual('../../../../test/memoryTokenStore'),
 );
 // No flash message or tab bar timer may outlive a test.
 jest.useFakeTimers();

@@ -4,22 +4,22 @@ import { Alert } from 'react-native';
 
 import { painelEntries } from './PainelScreen';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { storedToken } from '../../../../test/memoryTokenStore';
+import { stackRoutes } from '../../../../test/navigationState';
 import { stackOf } from '../../../../test/renderForms';
+import { renderMap, settle } from '../../../../test/renderMap';
+import { laySession } from '../../../../test/signedIn';
 import { FlashHost } from '../../../components/flash';
-import { renderMap, settle } from '../../../navigation/testing/renderMap';
-import { stackRoutes } from '../../../navigation/testing/state';
 import { readSessionToken, sessionRefused } from '../../../service/session';
-import { storedToken } from '../../../service/testing/memoryTokenStore';
-import { laySession } from '../../../service/testing/signedIn';
 
 // The menu is real; the routes it opens are stand-ins showing their names.
 jest.mock('../../../navigation/screens', () => {
-  const tables = jest.requireActual('../../../navigation/testing/driverScreens').driverTables();
+  const tables = jest.requireActual('../../../../test/driverScreens').driverTables();
   tables.stackScreens.Painel = jest.requireActual('./PainelScreen').PainelScreen;
   return tables;
 });
 jest.mock('../../../service/tokenStore', () =>
-  jest.requireActual('../../../service/testing/memoryTokenStore'),
+  jest.requireActual('../../../../test/memoryTokenStore'),
 );
 jest.useFakeTimers();
 

@@ -4,8 +4,8 @@ import { FlatList, StyleSheet } from 'react-native';
 import { AGENDA_ACTIVE_STRIPE, AGENDA_OTHER_STRIPE } from './AgendaCard';
 import { quietConsole } from '../../../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { stackRoutes } from '../../../../test/navigationState';
 import { release, renderApp, stackOf } from '../../../../test/renderApp';
-import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
 
 jest.mock('../../../navigation/screens', () => {

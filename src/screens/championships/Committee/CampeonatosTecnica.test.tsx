@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { flagCount, MEMBER_ACTIVE_EDGE, MEMBER_OTHER_EDGE } from './MemberCard';
 import { quietConsole } from '../../../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { stackRoutes } from '../../../../test/navigationState';
 import { release, renderApp, stackOf } from '../../../../test/renderApp';
-import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../test/screenTables');

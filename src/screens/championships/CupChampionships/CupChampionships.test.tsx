@@ -7,9 +7,9 @@ import {
   type FakeService,
   type RecordedRequest,
 } from '../../../../test/fakeService';
+import { stackRoutes } from '../../../../test/navigationState';
 import { renderApp, settle, stackOf } from '../../../../test/renderApp';
 import { navigationRef } from '../../../navigation/nav';
-import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../test/screenTables');

@@ -8,9 +8,9 @@ import {
   quietConsole,
 } from '../../../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { stackRoutes } from '../../../../test/navigationState';
 import { release, renderApp, settle, stackOf } from '../../../../test/renderApp';
 import { navigationRef } from '../../../navigation/nav';
-import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../test/screenTables');

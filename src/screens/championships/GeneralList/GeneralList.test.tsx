@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Image } from 'react-native';
 
+import { mountedKeys } from '../../../../test/driverScreens';
 import {
   createFakeService,
   reply,
   type FakeService,
   type RecordedRequest,
 } from '../../../../test/fakeService';
+import { stackRoutes, topFrame } from '../../../../test/navigationState';
 import { release, renderApp, settle, stackOf } from '../../../../test/renderApp';
 import { navigationRef } from '../../../navigation/nav';
-import { mountedKeys } from '../../../navigation/testing/driverScreens';
-import { stackRoutes, topFrame } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
 
 jest.mock('../../../navigation/screens', () => {

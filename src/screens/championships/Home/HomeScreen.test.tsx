@@ -11,8 +11,8 @@ import {
   showApp,
   slidesIn,
 } from '../../../../test/homeScreens';
+import { stackRoutes } from '../../../../test/navigationState';
 import { UPDATE_NOTICE } from '../../../components/UpdateNotice';
-import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service/settings';
 
 jest.mock('../../../navigation/screens', () =>

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import { answerHeld, settle, showApp } from '../../../../test/homeScreens';
+import { stackRoutes } from '../../../../test/navigationState';
+import type { FakeHomeShell } from '../../../../test/rootFakes';
 import { navigationRef } from '../../../navigation/nav';
-import { stackRoutes } from '../../../navigation/testing/state';
 import { homeShell as shellSeam } from '../../../root/platform/homeShell';
-import type { FakeHomeShell } from '../../../root/testing/fakes';
 
 // The web's server-drawn copy of the Home, as the screen sees it: a stand-in that records when
 // it is taken away and lets a test tap one of its cups.
 jest.mock('../../../root/platform/homeShell', () => ({
-  homeShell: jest.requireActual('../../../root/testing/fakes').createFakeHomeShell(),
+  homeShell: jest.requireActual('../../../../test/rootFakes').createFakeHomeShell(),
 }));
 jest.mock('../../../navigation/screens', () =>
   jest.requireActual('../../../../test/homeTables').tablesWithTheseScreens(),

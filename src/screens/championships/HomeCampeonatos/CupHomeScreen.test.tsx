@@ -3,6 +3,7 @@ import type { InitialState } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, StatusBar } from 'react-native';
 
+import { focusedScreen } from '../../../../test/driverScreens';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
 import {
   answerHeld,
@@ -12,10 +13,9 @@ import {
   showApp,
   slidesIn,
 } from '../../../../test/homeScreens';
+import { stackRoutes } from '../../../../test/navigationState';
 import { UPDATE_NOTICE } from '../../../components/UpdateNotice';
 import { navigationRef } from '../../../navigation/nav';
-import { focusedScreen } from '../../../navigation/testing/driverScreens';
-import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service/settings';
 
 jest.mock('../../../navigation/screens', () =>

@@ -11,8 +11,8 @@ import {
   quietConsole,
 } from '../../../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { stackRoutes } from '../../../../test/navigationState';
 import { release, renderApp, settle, stackOf } from '../../../../test/renderApp';
-import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
 
 jest.mock('../../../navigation/screens', () => {

@@ -18,8 +18,8 @@ import {
   quietConsole,
 } from '../../../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { stackRoutes } from '../../../../test/navigationState';
 import { release, renderApp, settle, stackOf } from '../../../../test/renderApp';
-import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../test/screenTables');

@@ -4,8 +4,8 @@ import { FlatList } from 'react-native';
 import { sameId } from './sameId';
 import { quietConsole } from '../../../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../../../test/fakeService';
+import { stackRoutes } from '../../../../test/navigationState';
 import { release, renderApp, stackOf } from '../../../../test/renderApp';
-import { stackRoutes } from '../../../navigation/testing/state';
 import { storedFileUrl } from '../../../service';
 
 jest.mock('../../../navigation/screens', () => {

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Alert } from 'react-native';
 
 import { createFakeService, type FakeService, reply } from '../../../../test/fakeService';
+import { stackRoutes } from '../../../../test/navigationState';
 import { flashShown, release, renderForms, settle, stackOf } from '../../../../test/renderForms';
-import { stackRoutes } from '../../../navigation/testing/state';
 
 jest.mock('../../../navigation/screens', () =>
   jest.requireActual('../../../../test/formTables').formTables(),

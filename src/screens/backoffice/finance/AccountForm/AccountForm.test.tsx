@@ -8,10 +8,8 @@ import {
   type FakeService,
   type RecordedRequest,
 } from '../../../../../test/fakeService';
-import {
-  forgetOperator,
-  rememberOperator,
-} from '../../../../components/backoffice/testing/operator';
+import { stackRoutes } from '../../../../../test/navigationState';
+import { forgetOperator, rememberOperator } from '../../../../../test/operator';
 import {
   flashShown,
   lastAlert,
@@ -19,10 +17,9 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
+} from '../../../../../test/renderFrame';
 import { chooseDay } from '../../../../components/datePicker/testing';
 import { scriptPicker } from '../../../../components/imagePicker/testing';
-import { stackRoutes } from '../../../../navigation/testing/state';
 import { settings } from '../../../../service';
 
 jest.mock('../../../../navigation/screens', () => {

@@ -7,10 +7,8 @@ import {
   type AccountRoute as AccountScreenName,
 } from './accountKinds';
 import { reply, type FakeService } from '../../../../../test/fakeService';
-import {
-  clearTimersAndMocks,
-  signedInService,
-} from '../../../../components/backoffice/testing/operator';
+import { stackRoutes } from '../../../../../test/navigationState';
+import { clearTimersAndMocks, signedInService } from '../../../../../test/operator';
 import {
   answerAlert,
   flashShown,
@@ -19,8 +17,7 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
-import { stackRoutes } from '../../../../navigation/testing/state';
+} from '../../../../../test/renderFrame';
 import { settings } from '../../../../service';
 
 jest.mock('../../../../navigation/screens', () => {
@@ -29,7 +26,7 @@ jest.mock('../../../../navigation/screens', () => {
   return screensWith({ stack: { Pagar, Receber } });
 });
 jest.mock('../../../../service/tokenStore', () =>
-  jest.requireActual('../../../../service/testing/memoryTokenStore'),
+  jest.requireActual('../../../../../test/memoryTokenStore'),
 );
 jest.useFakeTimers();
 

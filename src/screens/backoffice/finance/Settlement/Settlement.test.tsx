@@ -7,11 +7,8 @@ import {
   type FakeService,
   type RecordedRequest,
 } from '../../../../../test/fakeService';
-import { amountOf } from '../../../../components/backoffice/money';
-import {
-  forgetOperator,
-  rememberOperator,
-} from '../../../../components/backoffice/testing/operator';
+import { stackRoutes } from '../../../../../test/navigationState';
+import { forgetOperator, rememberOperator } from '../../../../../test/operator';
 import {
   flashShown,
   lastAlert,
@@ -19,8 +16,8 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
-import { stackRoutes } from '../../../../navigation/testing/state';
+} from '../../../../../test/renderFrame';
+import { amountOf } from '../../../../components/backoffice/money';
 
 jest.mock('../../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../../test/screenTables');

@@ -5,17 +5,11 @@ import { FlatList, StyleSheet } from 'react-native';
 import { colourOf } from './colours';
 import { BOXES_PATH, STATEMENT_PATH } from './useStatement';
 import { createFakeService, reply, type FakeService } from '../../../../../test/fakeService';
+import { flashShown, release, renderFrame, settle, stackOf } from '../../../../../test/renderFrame';
+import { laySession } from '../../../../../test/signedIn';
 import { FROM_LABEL, TO_LABEL } from '../../../../components/backoffice';
-import {
-  flashShown,
-  release,
-  renderFrame,
-  settle,
-  stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
 import { chooseDay, dismissPicker } from '../../../../components/datePicker/testing';
 import { readSessionToken } from '../../../../service/session';
-import { laySession } from '../../../../service/testing/signedIn';
 
 jest.mock('../../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../../test/screenTables');
@@ -23,7 +17,7 @@ jest.mock('../../../../navigation/screens', () => {
   return screensWith({ stack: { Movimentacoes } });
 });
 jest.mock('../../../../service/tokenStore', () =>
-  jest.requireActual('../../../../service/testing/memoryTokenStore'),
+  jest.requireActual('../../../../../test/memoryTokenStore'),
 );
 jest.useFakeTimers();
 

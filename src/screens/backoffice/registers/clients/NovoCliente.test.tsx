@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply } from '../../../../../test/fakeService';
-import { signedInRegisters } from '../../../../../test/signedInRegisters';
+import { stackRoutes } from '../../../../../test/navigationState';
 import {
   flashShown,
   lastAlert,
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
-import { stackRoutes } from '../../../../navigation/testing/state';
+} from '../../../../../test/renderFrame';
+import { signedInRegisters } from '../../../../../test/signedInRegisters';
 
 jest.mock('../../../../navigation/screens', () =>
   jest.requireActual('../../../../../test/registerTables').registerTables(),

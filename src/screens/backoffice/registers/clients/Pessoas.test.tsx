@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Linking, StyleSheet } from 'react-native';
 
 import { reply, type RecordedRequest } from '../../../../../test/fakeService';
-import { signedInRegisters, TOKEN } from '../../../../../test/signedInRegisters';
+import { stackRoutes } from '../../../../../test/navigationState';
 import {
   answerAlert,
   flashShown,
@@ -10,8 +10,8 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
-import { stackRoutes } from '../../../../navigation/testing/state';
+} from '../../../../../test/renderFrame';
+import { signedInRegisters, TOKEN } from '../../../../../test/signedInRegisters';
 
 jest.mock('../../../../navigation/screens', () =>
   jest.requireActual('../../../../../test/registerTables').registerTables(),

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply } from '../../../../../test/fakeService';
-import { signedInRegisters } from '../../../../../test/signedInRegisters';
+import { stackRoutes } from '../../../../../test/navigationState';
 import {
   flashShown,
   lastAlert,
@@ -10,8 +10,8 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
-import { stackRoutes } from '../../../../navigation/testing/state';
+} from '../../../../../test/renderFrame';
+import { signedInRegisters } from '../../../../../test/signedInRegisters';
 
 jest.mock('../../../../navigation/screens', () =>
   jest.requireActual('../../../../../test/registerTables').registerTables(),

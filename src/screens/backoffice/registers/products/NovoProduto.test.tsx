@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply, type RecordedRequest } from '../../../../../test/fakeService';
-import { signedInRegisters } from '../../../../../test/signedInRegisters';
+import { stackRoutes } from '../../../../../test/navigationState';
 import {
   flashShown,
   lastAlert,
@@ -9,10 +9,10 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
+} from '../../../../../test/renderFrame';
+import { signedInRegisters } from '../../../../../test/signedInRegisters';
 import { PICKER_OPTIONS } from '../../../../components/imagePicker';
 import { scriptPicker } from '../../../../components/imagePicker/testing';
-import { stackRoutes } from '../../../../navigation/testing/state';
 import { settings } from '../../../../service';
 
 jest.mock('../../../../navigation/screens', () =>

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { reply } from '../../../../../test/fakeService';
-import { signedInRegisters } from '../../../../../test/signedInRegisters';
+import { stackRoutes } from '../../../../../test/navigationState';
 import {
   answerAlert,
   flashShown,
@@ -11,8 +11,8 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
-import { stackRoutes } from '../../../../navigation/testing/state';
+} from '../../../../../test/renderFrame';
+import { signedInRegisters } from '../../../../../test/signedInRegisters';
 import { settings } from '../../../../service';
 
 jest.mock('../../../../navigation/screens', () =>

@@ -2,10 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { reply, type FakeService } from '../../../../../test/fakeService';
-import {
-  clearTimersAndMocks,
-  signedInService,
-} from '../../../../components/backoffice/testing/operator';
+import { stackRoutes } from '../../../../../test/navigationState';
+import { clearTimersAndMocks, signedInService } from '../../../../../test/operator';
 import {
   flashShown,
   lastAlert,
@@ -13,8 +11,7 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
-import { stackRoutes } from '../../../../navigation/testing/state';
+} from '../../../../../test/renderFrame';
 
 // The two carts are real; every route they open is a stand-in showing its name.
 jest.mock('../../../../navigation/screens', () => {
@@ -23,7 +20,7 @@ jest.mock('../../../../navigation/screens', () => {
   return screensWith({ stack: { NovaVenda, NovaCompra } });
 });
 jest.mock('../../../../service/tokenStore', () =>
-  jest.requireActual('../../../../service/testing/memoryTokenStore'),
+  jest.requireActual('../../../../../test/memoryTokenStore'),
 );
 jest.useFakeTimers();
 

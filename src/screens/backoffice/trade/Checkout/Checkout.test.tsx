@@ -8,10 +8,8 @@ import {
 } from './checkoutKinds';
 import { toDecimalPoint } from './decimalPoint';
 import { reply, type FakeService } from '../../../../../test/fakeService';
-import {
-  clearTimersAndMocks,
-  signedInService,
-} from '../../../../components/backoffice/testing/operator';
+import { stackRoutes } from '../../../../../test/navigationState';
+import { clearTimersAndMocks, signedInService } from '../../../../../test/operator';
 import {
   flashShown,
   lastAlert,
@@ -19,9 +17,8 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
+} from '../../../../../test/renderFrame';
 import { chooseDay } from '../../../../components/datePicker/testing';
-import { stackRoutes } from '../../../../navigation/testing/state';
 
 jest.mock('../../../../navigation/screens', () => {
   const { screensWith } = jest.requireActual('../../../../../test/screenTables');
@@ -29,7 +26,7 @@ jest.mock('../../../../navigation/screens', () => {
   return screensWith({ stack: { FecharVenda, FecharCompra } });
 });
 jest.mock('../../../../service/tokenStore', () =>
-  jest.requireActual('../../../../service/testing/memoryTokenStore'),
+  jest.requireActual('../../../../../test/memoryTokenStore'),
 );
 jest.useFakeTimers();
 

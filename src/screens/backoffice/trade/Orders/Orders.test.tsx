@@ -4,11 +4,8 @@ import { Alert, Linking } from 'react-native';
 
 import { orderKinds as orderScreens, type OrderRoute as OrderScreenName } from './orderKinds';
 import { reply, type FakeService } from '../../../../../test/fakeService';
-import { FROM_LABEL, TO_LABEL } from '../../../../components/backoffice';
-import {
-  clearTimersAndMocks,
-  signedInService,
-} from '../../../../components/backoffice/testing/operator';
+import { stackRoutes } from '../../../../../test/navigationState';
+import { clearTimersAndMocks, signedInService } from '../../../../../test/operator';
 import {
   answerAlert,
   flashShown,
@@ -17,9 +14,9 @@ import {
   renderFrame,
   settle,
   stackOf,
-} from '../../../../components/backoffice/testing/renderFrame';
+} from '../../../../../test/renderFrame';
+import { FROM_LABEL, TO_LABEL } from '../../../../components/backoffice';
 import { chooseDay, dismissPicker } from '../../../../components/datePicker/testing';
-import { stackRoutes } from '../../../../navigation/testing/state';
 import { settings } from '../../../../service';
 
 jest.mock('../../../../navigation/screens', () => {
@@ -28,7 +25,7 @@ jest.mock('../../../../navigation/screens', () => {
   return screensWith({ stack: { Vendas, Compras } });
 });
 jest.mock('../../../../service/tokenStore', () =>
-  jest.requireActual('../../../../service/testing/memoryTokenStore'),
+  jest.requireActual('../../../../../test/memoryTokenStore'),
 );
 jest.useFakeTimers();
 

@@ -2,18 +2,18 @@ import type { InitialState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { FakeService } from '../../../../test/fakeService';
-import { settle } from '../../../../test/renderApp';
-import { navigationRef } from '../../../navigation/nav';
-import { RootNavigator } from '../../../navigation/RootNavigator';
-import { ServiceProvider } from '../../../service';
-import { FlashHost } from '../../flash';
+import type { FakeService } from './fakeService';
+import { settle } from './renderApp';
+import { FlashHost } from '../src/components/flash';
+import { navigationRef } from '../src/navigation/nav';
+import { RootNavigator } from '../src/navigation/RootNavigator';
+import { ServiceProvider } from '../src/service';
 
 // The frame's tests run inside the app's own navigation map, beside the flash host, on
 // fake timers (no flash message or tab bar timer may outlive a test). The stack, settling and
 // releasing helpers are the championship screens' own.
 
-export { release, settle, stackOf } from '../../../../test/renderApp';
+export { release, settle, stackOf } from './renderApp';
 
 export async function renderFrame(fake: FakeService, initialState?: InitialState) {
   render(

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createFakeService, type FakeService } from './fakeService';
 import { watchAlerts } from './renderFrame';
-import { createFakeService, type FakeService } from '../../../../test/fakeService';
-import { readSessionToken } from '../../../service/session';
-import { laySession } from '../../../service/testing/signedIn';
+import { laySession } from './signedIn';
+import { readSessionToken } from '../src/service/session';
 
 /**
  * A test's start as a signed-in operator: an empty store holding only the session of `user`,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setStoredToken } from './memoryTokenStore';
-import { OPERATOR_KEY } from '../session';
+import { OPERATOR_KEY } from '../src/service/session';
 
 /**
  * Lays a signed-in operator as the sign-in leaves them: the id under "@user" and the token in

@@ -2,7 +2,7 @@
  * The phone's secure token store, kept in memory for tests:
  *
  *   jest.mock('<path>/service/tokenStore', () =>
- *     jest.requireActual('<path>/service/testing/memoryTokenStore'),
+ *     jest.requireActual('<path>/test/memoryTokenStore'),
  *   );
  *
  * `storedToken()` and `setStoredToken()` read and lay the token directly.

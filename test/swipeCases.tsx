@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { SwipeableRow, type SwipeableRowProps } from '..';
+import { SwipeableRow, type SwipeableRowProps } from '../src/components/SwipeableRow';
 
 /** A drag: the finger down, moving through the given offsets, let go with a velocity. */
 export function drag(id: string, moves: number[], velocityX = 0) {

@@ -2,10 +2,10 @@ import type { InitialState } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ServiceProvider } from '../../service';
-import type { ServiceClient } from '../../service/client';
-import { navigationRef } from '../nav';
-import { RootNavigator } from '../RootNavigator';
+import { navigationRef } from '../src/navigation/nav';
+import { RootNavigator } from '../src/navigation/RootNavigator';
+import { ServiceProvider } from '../src/service';
+import type { ServiceClient } from '../src/service/client';
 
 /** Lets pending promise callbacks run, such as the sign-in gates reading the local store. */
 export async function settle(): Promise<void> {

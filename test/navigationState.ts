@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { navigationRef } from '../nav';
+import { navigationRef } from '../src/navigation/nav';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

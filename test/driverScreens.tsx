@@ -2,9 +2,9 @@ import { useIsFocused, useRoute } from '@react-navigation/native';
 import { type ComponentType, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { BackHomeHeader } from '../../components/BackHomeHeader';
-import { type AppNavigation, navigationRef, useAppNavigation } from '../nav';
-import { stackRouteNames, tabRouteNames } from '../routes';
+import { BackHomeHeader } from '../src/components/BackHomeHeader';
+import { type AppNavigation, navigationRef, useAppNavigation } from '../src/navigation/nav';
+import { stackRouteNames, tabRouteNames } from '../src/navigation/routes';
 
 // Stand-in screens for navigation tests: each shows its route's name, keeps the
 // navigation operations it was given, and stack screens carry the back-to-Home header

@@ -3,7 +3,12 @@
  * web's server-drawn Home, for the Home screen's tests.
  * Every call is a jest mock, so a test can say what was asked and in what order.
  */
-import type { HomeShell, PermissionStatus, PushService, UpdateService } from '../platform/types';
+import type {
+  HomeShell,
+  PermissionStatus,
+  PushService,
+  UpdateService,
+} from '../src/root/platform/types';
 
 export type PushScript = {
   physical: boolean;

@@ -5,17 +5,20 @@
  */
 import { Text } from 'react-native';
 
-import { useAppNavigation } from '../../../navigation/nav';
-import type { RouteId } from '../../../navigation/routes';
-import { SwipeableRow } from '../../SwipeableRow';
-import { AddButton } from '../AddButton';
-import { BackHomeTitleHeader, BackofficeHeader } from '../BackofficeHeader';
-import { BackofficeList } from '../BackofficeList';
-import { DateRangeBar } from '../DateRangeBar';
-import { deleteTexts, useConfirmDelete } from '../deleteFlow';
-import { quickButtons } from '../quickButtons';
-import { useBackofficeList } from '../useBackofficeList';
-import { useDateRangeList } from '../useDateRange';
+import { AddButton } from '../src/components/backoffice/AddButton';
+import {
+  BackHomeTitleHeader,
+  BackofficeHeader,
+} from '../src/components/backoffice/BackofficeHeader';
+import { BackofficeList } from '../src/components/backoffice/BackofficeList';
+import { DateRangeBar } from '../src/components/backoffice/DateRangeBar';
+import { deleteTexts, useConfirmDelete } from '../src/components/backoffice/deleteFlow';
+import { quickButtons } from '../src/components/backoffice/quickButtons';
+import { useBackofficeList } from '../src/components/backoffice/useBackofficeList';
+import { useDateRangeList } from '../src/components/backoffice/useDateRange';
+import { SwipeableRow } from '../src/components/SwipeableRow';
+import { useAppNavigation } from '../src/navigation/nav';
+import type { RouteId } from '../src/navigation/routes';
 
 export type ExampleClient = { id: RouteId; nome?: string; telefone?: string };
 
