@@ -53,7 +53,7 @@ export function logFailure(label: string, error: unknown): void {
 }
 
 /** What a sent change came to: its answer, or a failure already written to the log. */
-export type Attempt<T> = { kind: 'answered'; answer: T } | { kind: 'failed' };
+type Attempt<T> = { kind: 'answered'; answer: T } | { kind: 'failed' };
 
 /**
  * Sends one request and tells how it went instead of throwing: a request that does not get

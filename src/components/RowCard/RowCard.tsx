@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/colors';
 
-export type RowCardPicture = {
+type RowCardPicture = {
   uri: string;
   testID?: string;
   /** Drawn at 30% opacity, as for an inactive record. */
