@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { recordOf, recordsOf, useService } from '../../../service';
-import { logFailure, useMounted } from '../../../service/requests';
+import { attempt, logFailure, useMounted } from '../../../service/requests';
 import { SESSION_PATH } from '../../../service/session';
 
 export type Cup = { id: string | number; nome: string };
@@ -35,14 +35,13 @@ export function usePainel() {
       return;
     }
     setChoosingCup(true);
-    try {
-      // Read as the back office reads: an answer that is not JSON is a failed load, which
-      // leaves the choice as it was.
-      const answer = await client.get('campeonatos/listar_copas.php', [], { jsonRequired: true });
-      if (mounted()) setCups(recordsOf<Cup>(answer));
-    } catch (error) {
-      logFailure('Painel: copas', error);
-    }
+    // Read as the back office reads: an answer that is not JSON is a failed load, which
+    // leaves the choice as it was.
+    const sent = await attempt(
+      () => client.get('campeonatos/listar_copas.php', [], { jsonRequired: true }),
+      'Painel: copas',
+    );
+    if (sent.kind === 'answered' && mounted()) setCups(recordsOf<Cup>(sent.answer));
   }, [choosingCup, client, mounted]);
 
   return { nome, cups, choosingCup, toggleCupChoice };

@@ -24,7 +24,7 @@ import { showFlash } from '../../../../components/flash';
 import { sendForm } from '../../../../components/form/sendForm';
 import type { RouteId } from '../../../../navigation/routes';
 import { param, recordOf, recordsOf, useService, shown } from '../../../../service';
-import { logFailure, useMounted } from '../../../../service/requests';
+import { attempt, logFailure, useMounted } from '../../../../service/requests';
 
 /** The frequency the installments sheet starts on, and returns to after a split. */
 export const DEFAULT_FREQUENCY = 'Mensal';
@@ -115,13 +115,12 @@ export function useAccounts(table: AccountKind): Accounts {
   const closeDetails = useCallback(() => setDetailsShown(false), []);
 
   const loadFrequencies = useCallback(async () => {
-    try {
-      const answer = await client.get(table.paths.frequencies, [], { session: true });
-      if (!mounted()) return;
-      setFrequencies(recordsOf<FrequencyRecord>(answer).map((record) => shown(record.nome)));
-    } catch (error) {
-      logFailure(`${table.name}: frequências`, error);
-    }
+    const sent = await attempt(
+      () => client.get(table.paths.frequencies, [], { session: true }),
+      `${table.name}: frequências`,
+    );
+    if (sent.kind === 'failed' || !mounted()) return;
+    setFrequencies(recordsOf<FrequencyRecord>(sent.answer).map((record) => shown(record.nome)));
   }, [client, mounted, table.name, table.paths.frequencies]);
 
   const openSplit = useCallback(

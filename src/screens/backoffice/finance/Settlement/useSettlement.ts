@@ -28,7 +28,7 @@ import { sendForm } from '../../../../components/form/sendForm';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteAmount, RouteId } from '../../../../navigation/routes';
 import { isObject, OPERATOR, useService, shown } from '../../../../service';
-import { attempt, logFailure, useLatest, useMounted } from '../../../../service/requests';
+import { attempt, useLatest, useMounted } from '../../../../service/requests';
 import { useOnFirstShow } from '../../../../service/useLoadOnce';
 
 const SESSION = { session: true } as const;
@@ -103,12 +103,11 @@ export function useSettlement(name: SettlementRoute, params: SettlementParams) {
   // The first show: the cash boxes, then one calculation from the values the screen opened with.
   useOnFirstShow(() => {
     void (async () => {
-      try {
-        const answer = await client.get(settlement.paths.cashBoxes, [], SESSION);
-        if (mounted()) setCashBoxes(namesOf(answer));
-      } catch (error) {
-        logFailure(`${settlement.name}: caixas`, error);
-      }
+      const boxes = await attempt(
+        () => client.get(settlement.paths.cashBoxes, [], SESSION),
+        `${settlement.name}: caixas`,
+      );
+      if (boxes.kind === 'answered' && mounted()) setCashBoxes(namesOf(boxes.answer));
       if (mounted()) void calculate(amounts);
     })();
   });

@@ -8,7 +8,7 @@ import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
 import { param, recordOf, recordsOf, uploadNaming, useService, shown } from '../../../../service';
 import { productPictureUrl } from '../../../../service/productPictures';
-import { logFailure, useMounted } from '../../../../service/requests';
+import { attempt, logFailure, useMounted } from '../../../../service/requests';
 
 export type ProductFields = {
   codigo: string;
@@ -93,11 +93,12 @@ export function useProductForm(idReg: RouteId) {
           logFailure('NovoProduto: produto', error);
         }
       }
-      try {
-        const answer = await client.get('produtos/listar_cat.php', [], { session: true });
-        if (mounted()) setCategories(recordsOf<SelectRecord>(answer));
-      } catch (error) {
-        logFailure('NovoProduto: categorias', error);
+      const listed = await attempt(
+        () => client.get('produtos/listar_cat.php', [], { session: true }),
+        'NovoProduto: categorias',
+      );
+      if (listed.kind === 'answered' && mounted()) {
+        setCategories(recordsOf<SelectRecord>(listed.answer));
       }
       if (mounted()) setLoading(false);
     })();

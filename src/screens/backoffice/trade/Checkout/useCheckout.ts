@@ -83,11 +83,12 @@ export function useCheckout(name: CheckoutRoute, params: CheckoutParams) {
 
   useOnFirstShow(() => {
     void (async () => {
-      try {
-        const answer = await client.get(kind.cashBoxesPath, [], { session: true });
-        if (mounted()) setCashBoxes(cashBoxChoices(namesOf(answer)));
-      } catch (error) {
-        logFailure(`${name}: caixas`, error);
+      const boxes = await attempt(
+        () => client.get(kind.cashBoxesPath, [], { session: true }),
+        `${name}: caixas`,
+      );
+      if (boxes.kind === 'answered' && mounted()) {
+        setCashBoxes(cashBoxChoices(namesOf(boxes.answer)));
       }
       await requestPlan({ subtotal: base, date, parcelas: '1' });
     })();
