@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { gamesQuerySchema, type CupGamesQuery } from './params.ts';
 import { gameColumns, inPhase } from './queries.ts';
-import { gameRecord, gamesAnswerSchema } from './records.ts';
+import { gameRecord } from './records.ts';
+import { gamesAnswerSchema } from '../common/answers.ts';
 
 /**
  * A cup's agenda: the games of all its championships, played and to come, in the order they are

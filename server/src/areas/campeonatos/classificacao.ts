@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type ChampionshipIdQuery } from './params.ts';
-import { listAnswerSchema } from './records.ts';
 import {
   cardsInFinishedGames,
   finishedGames,
@@ -9,6 +8,7 @@ import {
   type Standing,
   type TableScope,
 } from './standings.ts';
+import { listAnswerSchema } from '../common/answers.ts';
 import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
 
 /**

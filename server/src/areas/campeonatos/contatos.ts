@@ -2,8 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import {
   EMAIL_MAX,
-  type FormAnswer,
-  formAnswerSchema,
   lengthOf,
   missingMessage,
   NOME_MAX,
@@ -14,6 +12,7 @@ import type { Db } from '../../db/index.ts';
 import { refusalOf } from '../../http/errors.ts';
 import { housekeeping } from '../../http/housekeeping.ts';
 import { admitPublicWrite, bytesOf } from '../../http/publicWrites.ts';
+import { type FormAnswer, formAnswerSchema } from '../common/answers.ts';
 
 /** The contact form ("Fale Conosco"): a visitor's message to the organisers. */
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { CupIdQuery } from './params.ts';
-import { listAnswerSchema } from './records.ts';
+import { listAnswerSchema } from '../common/answers.ts';
 import { idProperty, idQuerySchema } from '../common/schemas.ts';
 
 /**

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { championshipsInOrder } from './queries.ts';
 import { refusalOf } from '../../http/errors.ts';
 import { admitPublicWrite, bytesOf } from '../../http/publicWrites.ts';
+import { formAnswerSchema, isUniqueViolation, type FormAnswer } from '../common/answers.ts';
 import { todayIso } from '../common/calendar.ts';
 import {
   countOf,
@@ -21,23 +22,7 @@ import { idProperty } from '../common/schemas.ts';
  */
 
 // ---------------------------------------------------------------------------------------------
-// Answers shared with the contact form
-
-/**
- * The answer of a form's save: `mensagem` is shown to the visitor when `sucesso` is false.
- * Refusals of what the visitor typed go out with status 200, since the app shows `mensagem`
- * only from an answer it takes, and any other status is a failed request to it ("Ops").
- */
-export interface FormAnswer {
-  sucesso: boolean;
-  mensagem: string;
-}
-
-export const formAnswerSchema = {
-  type: 'object',
-  required: ['sucesso', 'mensagem'],
-  properties: { sucesso: { type: 'boolean' }, mensagem: { type: 'string' } },
-} as const;
+// Texts and failures shared with the contact form
 
 /** Text as the length rules count it: by characters, not by UTF-16 units. */
 export function lengthOf(text: string): number {
@@ -74,12 +59,6 @@ export class WriteFailure extends Error {
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null | undefined)?.code;
   return typeof code === 'string' ? code : undefined;
-}
-
-/** A unique constraint refused the row: SQLite's code, or PostgreSQL's. */
-function isUniqueViolation(error: unknown): boolean {
-  const code = codeOf(error);
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 // ---------------------------------------------------------------------------------------------

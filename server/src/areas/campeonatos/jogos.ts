@@ -9,14 +9,13 @@ import { gameColumns, inPhase } from './queries.ts';
 import {
   gameRecord,
   gameSchema,
-  gamesAnswerSchema,
-  listAnswerSchema,
   headerSchema,
   phaseSchema,
   type GameRecord,
   type HeaderRecord,
   type PhaseRecord,
 } from './records.ts';
+import { gamesAnswerSchema, listAnswerSchema } from '../common/answers.ts';
 import { idQuerySchema } from '../common/schemas.ts';
 
 /**

@@ -143,32 +143,6 @@ export const gameSchema = recordSchema({
   place: text,
 });
 
-/** A list whose `success` is true only with at least one record ("when data came"). */
-export function listAnswerSchema(record: object) {
-  return {
-    type: 'object',
-    properties: {
-      success: { type: 'boolean' },
-      resultado: { type: 'array', items: record },
-    },
-  } as const;
-}
-
-/** A game list answers its records, or "0" when there are none. */
-export function gamesAnswerSchema(record: object) {
-  return {
-    type: 'object',
-    properties: {
-      resultado: {
-        anyOf: [
-          { type: 'array', items: record },
-          { type: 'string', enum: ['0'] },
-        ],
-      },
-    },
-  } as const;
-}
-
 export interface GameRow {
   id: number;
   status: string;

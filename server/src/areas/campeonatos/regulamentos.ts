@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { listAnswerSchema } from './records.ts';
+import { listAnswerSchema } from '../common/answers.ts';
 import { idQuerySchema, type IdQuery } from '../common/schemas.ts';
 
 /**

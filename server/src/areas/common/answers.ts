@@ -1,6 +1,9 @@
 import { Refusal } from '../../http/errors.ts';
 
-/** What every answer of a change looks like, and how a change is refused. */
+/**
+ * The envelopes the service answers in (a change's step, a public form's save, the lists of the
+ * championship pages) and how a change is refused.
+ */
 
 /**
  * The answer of a save or a deletion. A refusal of what the operator sent goes out with status
@@ -57,3 +60,45 @@ export async function removeOrRefuse(remove: () => Promise<unknown>, inUse: stri
     throw error;
   }
 }
+
+/** A list whose `success` is true only with at least one record ("when data came"). */
+export function listAnswerSchema(record: object) {
+  return {
+    type: 'object',
+    properties: {
+      success: { type: 'boolean' },
+      resultado: { type: 'array', items: record },
+    },
+  } as const;
+}
+
+/** A game list answers its records, or "0" when there are none. */
+export function gamesAnswerSchema(record: object) {
+  return {
+    type: 'object',
+    properties: {
+      resultado: {
+        anyOf: [
+          { type: 'array', items: record },
+          { type: 'string', enum: ['0'] },
+        ],
+      },
+    },
+  } as const;
+}
+
+/**
+ * The answer of a form's save: `mensagem` is shown to the visitor when `sucesso` is false.
+ * Refusals of what the visitor typed go out with status 200, since the app shows `mensagem`
+ * only from an answer it takes, and any other status is a failed request to it ("Ops").
+ */
+export interface FormAnswer {
+  sucesso: boolean;
+  mensagem: string;
+}
+
+export const formAnswerSchema = {
+  type: 'object',
+  required: ['sucesso', 'mensagem'],
+  properties: { sucesso: { type: 'boolean' }, mensagem: { type: 'string' } },
+} as const;
