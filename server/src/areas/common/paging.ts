@@ -59,6 +59,7 @@ export function pagedAnswerSchema(record: object) {
   } as const;
 }
 
+/** The `total` a `count(*) as total` query answers, as a number whatever the driver hands back. */
 export async function countOf(query: {
   executeTakeFirstOrThrow(): Promise<{ total: string | number | bigint }>;
 }): Promise<number> {
