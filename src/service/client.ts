@@ -3,8 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { OPERATOR_KEY, readSessionToken, sessionRefused } from './session';
 import { settings } from './settings';
 
-export { OPERATOR_KEY } from './session';
-
 /**
  * Why a request failed: the service was out of reach, answered outside 200-299, or sent a
  * body that is not JSON to a request whose answer must be read (see `RequestOptions.jsonRequired`).

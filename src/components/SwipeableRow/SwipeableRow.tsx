@@ -42,7 +42,7 @@ import { swipeVariants, type ActionSlot, type Panel, type SwipeVariantName } fro
 import { fonts } from '../fonts';
 import { colors, palette } from '../theme/colors';
 
-export { DRAG_THRESHOLD, SETTLE_SPRING } from './face';
+export { DRAG_THRESHOLD } from './face';
 
 /** The background of the back office's screens, the face's by default. */
 export const SCREEN_BACKGROUND = palette.white;

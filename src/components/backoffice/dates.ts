@@ -11,7 +11,7 @@
  */
 import { parseServiceDate, toShownDate } from '../datePicker/calendarDate';
 
-export { parseServiceDate, toServiceDate, toShownDate } from '../datePicker/calendarDate';
+export { parseServiceDate, toServiceDate } from '../datePicker/calendarDate';
 
 /** The same moment `days` calendar days later (earlier when negative). */
 export function addDays(date: Date, days: number): Date {

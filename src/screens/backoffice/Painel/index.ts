@@ -1,1 +1,1 @@
-export { PainelScreen, painelEntries } from './PainelScreen';
+export { PainelScreen } from './PainelScreen';

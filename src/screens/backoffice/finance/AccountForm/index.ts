@@ -1,2 +1,1 @@
 export { NovaContaPagar, NovaContaReceber } from './AccountForm';
-export { accountFormKinds, type AccountFormRoute } from './accountFormKinds';

@@ -1,2 +1,1 @@
-export { AccountsScreen, Pagar, Receber } from './AccountsScreen';
-export { accountKinds, type AccountRow, type AccountRoute } from './accountKinds';
+export { Pagar, Receber } from './AccountsScreen';

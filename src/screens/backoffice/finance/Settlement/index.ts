@@ -1,2 +1,1 @@
 export { BaixarPagar, BaixarReceber } from './Settlement';
-export { settlementKinds, type SettlementRoute } from './settlementKinds';

@@ -1,2 +1,1 @@
-export { CartScreen, NovaCompra, NovaVenda } from './CartScreen';
-export { cartKinds, type CartKind, type CartRoute } from './cartKinds';
+export { NovaCompra, NovaVenda } from './CartScreen';

@@ -1,3 +1,1 @@
-export { CheckoutScreen, FecharCompra, FecharVenda } from './CheckoutScreen';
-export { checkoutKinds, type CheckoutRoute } from './checkoutKinds';
-export { toDecimalPoint } from './decimalPoint';
+export { FecharCompra, FecharVenda } from './CheckoutScreen';

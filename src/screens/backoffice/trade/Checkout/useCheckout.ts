@@ -204,5 +204,3 @@ export function useCheckout(name: CheckoutRoute, params: CheckoutParams) {
     save,
   };
 }
-
-export type Checkout = ReturnType<typeof useCheckout>;

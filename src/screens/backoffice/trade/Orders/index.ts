@@ -1,2 +1,1 @@
-export { Compras, OrdersScreen, Vendas } from './OrdersScreen';
-export { orderKinds, type Order, type OrderRoute } from './orderKinds';
+export { Compras, Vendas } from './OrdersScreen';
