@@ -4,5 +4,3 @@ export const fonts = {
   text: 'Jost_400Regular',
   complement: 'Jost_400Regular',
 } as const;
-
-export type FontRole = keyof typeof fonts;

@@ -1,2 +1,1 @@
-export { DateMaskInput, type DateMaskInputProps } from './DateMaskInput';
-export { maskDate } from './dateMask';
+export { DateMaskInput } from './DateMaskInput';

@@ -1,7 +1,1 @@
-export {
-  Select,
-  recordForValue,
-  type SelectProps,
-  type SelectRecord,
-  type SelectValue,
-} from './Select';
+export { Select, recordForValue, type SelectRecord, type SelectValue } from './Select';

@@ -1,1 +1,1 @@
-export { pickImage, pickedFileUri, PICKER_OPTIONS, type PictureSource } from './pickImage';
+export { pickImage, PICKER_OPTIONS, type PictureSource } from './pickImage';
