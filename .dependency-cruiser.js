@@ -12,13 +12,6 @@
 const SCREEN_FOLDER =
   'src/screens/(?:backoffice/(?:finance|registers|trade)/(?!testing/)[^/]+|backoffice/(?!finance/|registers/|trade/|testing/)[^/]+|(?:championships|forms)/(?!testing/)[^/]+)/';
 
-/**
- * The one cycle left standing, in the app's request layer: the client reads the session's token
- * and the session module takes the client's type. It is named here so that no other cycle can
- * join it unseen.
- */
-const KNOWN_CYCLE = '^src/service/(client|session)\\.ts$';
-
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -27,7 +20,7 @@ module.exports = {
       severity: 'error',
       comment:
         'Modules that import each other, type imports included, cannot be read or moved one at a time.',
-      from: { pathNot: KNOWN_CYCLE },
+      from: {},
       to: { circular: true },
     },
     {

@@ -16,7 +16,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isObject, isRefusal, messageOf, recordOf } from './answers';
-import type { ServiceClient } from './client';
 import { logFailure } from './requests';
 import { clearToken, keepsToken, readToken, writeToken } from './tokenStore';
 
@@ -37,6 +36,18 @@ export type SignInOutcome =
   | { kind: 'blocked' }
   /** The request did not get through, or its answer made no sense. */
   | { kind: 'failed'; error: unknown };
+
+/**
+ * What the sign-in and sign-out need of the service's client: its `post`. Named here so the
+ * client, which reads the session's token, and the session do not import each other.
+ */
+export type SessionClient = {
+  post(
+    path: string,
+    body: Record<string, string>,
+    options?: { session?: boolean; token?: string },
+  ): Promise<unknown>;
+};
 
 type Listener = (signedIn: boolean) => void;
 
@@ -74,7 +85,7 @@ export async function hasSession(): Promise<boolean> {
 }
 
 export async function signIn(
-  client: ServiceClient,
+  client: SessionClient,
   email: string,
   senha: string,
 ): Promise<SignInOutcome> {
@@ -113,7 +124,7 @@ export async function signIn(
  * reach, it ends the session at its expiry. Throws when the local store cannot be cleared, and
  * then leaves everything as it was.
  */
-export async function signOut(client: ServiceClient): Promise<void> {
+export async function signOut(client: SessionClient): Promise<void> {
   const token = await readSessionToken();
   await AsyncStorage.clear();
   try {
