@@ -12,6 +12,7 @@ import {
   clickText,
   dismissFlash,
   screenshot,
+  seeFlash,
   seeText,
   serviceJson,
   sessionHeaders,
@@ -87,7 +88,7 @@ describe('the client form', () => {
       await page.getByLabel('Observações', { exact: true }).fill(novo.observacoes);
       await screenshot(page, 'client-form-new');
       await clickText(page, 'Salvar Registro');
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       await dismissFlash(page, 'Salvo');
 
       // The fresh list finds the new client by its name.
@@ -132,7 +133,7 @@ describe('the client form', () => {
       );
       await cidade.fill('Santos');
       await clickText(page, 'Salvar Registro');
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       await dismissFlash(page, 'Salvo');
       const edited = await asOperator<{ dados: Detail }>(
         page,

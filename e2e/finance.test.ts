@@ -15,6 +15,7 @@ import {
   nextUploadName,
   screenshot,
   seeImage,
+  seeFlash,
   seeText,
   serviceJson,
   sessionHeaders,
@@ -230,7 +231,7 @@ describe('payables', () => {
       await screenshot(page, 'finance-split-sheet');
       await sheet.getByText('Parcelar', { exact: true }).click();
 
-      await seeText(page, 'Parcelado com Sucesso!!');
+      await seeFlash(page, 'Parcelado com Sucesso!!');
       await sheet.waitFor({ state: 'hidden' });
       const after = await accountsDue(page, 'pagar', overdueRange());
       // The account itself is the first installment; the others are new.
@@ -281,7 +282,7 @@ describe('payables', () => {
       await screenshot(page, 'finance-settlement');
       await clickText(page, 'Dar Baixa');
 
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       // A fresh list, on today: the remainder shows among the overdue accounts.
       await seeText(page, 'Contas a Pagar');
       await clickText(page, 'Vencidas');
@@ -344,7 +345,7 @@ describe('receivables', () => {
       await screenshot(page, 'finance-new-receivable');
       await clickText(page, 'Salvar Registro');
 
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       // The fresh list starts on today; "Amanhã" shows the new account.
       await seeText(page, 'Contas a Receber');
       await clickText(page, 'Amanhã');
@@ -375,7 +376,7 @@ describe('receivables', () => {
           (await page.getByPlaceholder('Subtotal', { exact: true }).inputValue()) === '275,50',
       );
       await clickText(page, 'Dar Baixa');
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       await seeText(page, 'Contas a Receber');
       await clickText(page, 'Amanhã');
       const settled = (

@@ -11,6 +11,7 @@ import {
   clickText,
   screenshot,
   seeNoText,
+  seeFlash,
   seeText,
   serviceJson,
   waitUntil,
@@ -97,7 +98,7 @@ describe('the registration', () => {
 
       await clickText(page, 'Salvar Registro');
       await seeText(page, 'Salvo');
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       await screenshot(page, 'forms-registration-saved');
       // Back on the cup's page.
       await seeText(page, 'Agenda');
@@ -150,7 +151,7 @@ describe('the contact form', () => {
       await screenshot(page, 'forms-contact-filled');
       await clickText(page, 'Enviar');
       await seeText(page, 'Salvo');
-      await seeText(page, 'Registro Salvo com Sucesso!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!');
       // A new tab frame on top, showing Home.
       await seeText(page, 'Copa Vale do Sol');
       await seeText(page, 'Inicio');

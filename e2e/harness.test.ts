@@ -12,7 +12,8 @@ import {
   dismissFlash,
   isOnScreen,
   launchBrowser,
-  phoneViewport,
+  phoneContext,
+  seeFlash,
   seeNoText,
   seeText,
   textOf,
@@ -28,10 +29,15 @@ after(async () => {
 });
 
 async function onPage(html: string, steps: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ viewport: phoneViewport });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.setContent(html);
+    // Served as a page of its own (not written into a blank one), so the context's start-up
+    // scripts run for it as they do for the app.
+    await page.route('http://harness.test/', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    await page.goto('http://harness.test/');
     await steps(page);
   } finally {
     await context.close();
@@ -96,6 +102,26 @@ describe('the harness', () => {
         'the click has landed',
         async () => (await page.title()) === 'clicked',
         2_000,
+      );
+    });
+  });
+
+  it('knows a flash has shown even when it hid again between two looks at the screen', async () => {
+    // Drawn for 5 ms, 200 ms after the step begins: no look at the screen can be that quick.
+    const blink = `<div id="host"></div><script>
+      window.blink = () => setTimeout(() => {
+        const host = document.getElementById('host');
+        host.innerHTML = '<p>Registro Salvo com Sucesso!!</p>';
+        setTimeout(() => (host.innerHTML = ''), 5);
+      }, 200);
+    </script>`;
+    await onPage(blink, async (page) => {
+      await page.evaluate(() => (window as unknown as { blink: () => void }).blink());
+      await seeFlash(page, 'Registro Salvo com Sucesso!!', 5_000);
+      // Shown before this step began, and gone: not taken for a new one.
+      await assert.rejects(
+        seeFlash(page, 'Registro Salvo com Sucesso!!', 500),
+        /Timed out after 500 ms/,
       );
     });
   });

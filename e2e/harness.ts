@@ -167,11 +167,11 @@ export type OpenedPage = {
 };
 
 /** Opens `baseUrl + path` in a fresh phone-sized context and waits for the page to load. */
-export async function openPage(
-  browser: Browser,
-  baseUrl: string,
-  pagePath = '/',
-): Promise<OpenedPage> {
+/**
+ * A fresh phone-sized browser context on the organisers' calendar, whose pages note every text
+ * they draw (for `seeFlash`) and whose actions wait no longer than a step.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     locale: 'pt-BR',
@@ -181,6 +181,16 @@ export async function openPage(
   // fails within the step's time.
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(30_000);
+  await context.addInitScript({ content: RECORD_DRAWN_TEXTS });
+  return context;
+}
+
+export async function openPage(
+  browser: Browser,
+  baseUrl: string,
+  pagePath = '/',
+): Promise<OpenedPage> {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
@@ -273,6 +283,58 @@ export async function seeText(page: Page, text: string, timeoutMs?: number): Pro
   await waitUntil(
     `"${text}" is on screen`,
     async () => (await onScreenFlags(page, matches)).includes(true),
+    timeoutMs,
+  );
+}
+
+/**
+ * Runs in the page before its own scripts: notes the moment each text is drawn (a text node put
+ * into the document, or its text changed), so a message that shows for a few seconds and goes
+ * can still be known to have shown, however slowly the journey looked at the screen meanwhile.
+ * Plain text, not a function: the test runner's transform would add helpers the page lacks.
+ */
+const RECORD_DRAWN_TEXTS = `(() => {
+  const drawn = new Map();
+  window.__drawnTexts = drawn;
+  const note = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = (node.textContent || '').trim();
+      if (text !== '') drawn.set(text, performance.now());
+      return;
+    }
+    for (const child of node.childNodes) note(child);
+  };
+  const start = () =>
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        if (change.type === 'characterData') note(change.target);
+        for (const added of change.addedNodes) note(added);
+      }
+    }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  if (document.documentElement) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+})();`;
+
+/**
+ * Waits until the flash message titled `title` shows: on screen now, or drawn since this step
+ * began even if it has hidden again already (it hides on its own timer, and a busy machine may
+ * look at the screen less often than that). The flash answers a change sent to the service, so
+ * the wait is longer than a step's.
+ */
+export async function seeFlash(page: Page, title: string, timeoutMs = 30_000): Promise<void> {
+  const since = await page.evaluate(() => performance.now());
+  const matches = textOf(page, title);
+  await waitUntil(
+    `the flash "${title}" shows`,
+    async () =>
+      (await onScreenFlags(page, matches)).includes(true) ||
+      (await page.evaluate(
+        ({ text, after }) => {
+          const drawn = (window as unknown as { __drawnTexts?: Map<string, number> }).__drawnTexts;
+          return (drawn?.get(text) ?? -1) >= after;
+        },
+        { text: title, after: since },
+      )),
     timeoutMs,
   );
 }
@@ -414,7 +476,7 @@ export async function signInToPainel(
  */
 export async function dismissFlash(page: Page, title: string): Promise<void> {
   const flash = textOf(page, title);
-  await seeText(page, title);
+  await seeFlash(page, title);
   let top = Number.NaN;
   let gone = false;
   await waitUntil(`the flash "${title}" is in place`, async () => {

@@ -16,6 +16,7 @@ import {
   screenshot,
   seeImage,
   seeNoText,
+  seeFlash,
   seeText,
   serviceJson,
   sessionHeaders,
@@ -163,7 +164,7 @@ describe('the products', () => {
       await screenshot(page, 'registers-purchase-form');
       await clickText(page, 'Salvar Registro');
 
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       const grown = { nome: product.nome, estoque: Number(product.estoque) + 12 };
       await seeText(page, stockLine(grown));
       assert.equal(new URL(page.url()).pathname, '/produtos');
@@ -218,7 +219,7 @@ describe('the products', () => {
       await screenshot(page, 'registers-new-product');
       await clickText(page, 'Salvar Registro');
 
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       const listed = { nome: novo.nome, estoque: 0 };
       await seeText(page, stockLine(listed));
       await seeText(page, `${categories[0].nome} - Valor Venda: R$ 18,90`);
@@ -237,7 +238,7 @@ describe('the products', () => {
       await seeText(page, `Você tem certeza que deseja excluir o Registro : ${novo.nome}`);
       await screenshot(page, 'registers-product-delete');
       await clickText(page, 'Sim');
-      await seeText(page, `Registro ${novo.nome} Excluído com Sucesso`);
+      await seeFlash(page, `Registro ${novo.nome} Excluído com Sucesso`);
       await seeNoText(page, stockLine(listed));
       const { itens } = await asOperator<{ itens: Product[] }>(
         page,

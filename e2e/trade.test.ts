@@ -12,6 +12,7 @@ import {
   clickText,
   dragSideways,
   screenshot,
+  seeFlash,
   seeText,
   serviceJson,
   sessionHeaders,
@@ -229,7 +230,7 @@ describe('a sale', () => {
       await screenshot(page, 'trade-sale-checkout');
       await page.getByRole('button', { name: 'Finalizar Venda' }).last().click();
 
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       await seeText(page, 'Lista de Vendas');
       const orders = await ordersToday(page, 'vendas');
       const order = orders.find(
@@ -296,7 +297,7 @@ describe('a sale', () => {
       await seeText(page, `Você tem certeza que deseja cancelar a Venda : ${order.valor}`);
       await screenshot(page, 'trade-sale-cancel');
       await clickText(page, 'Sim');
-      await seeText(page, `Registro ${order.valor} Cancelada com Sucesso`);
+      await seeFlash(page, `Registro ${order.valor} Cancelada com Sucesso`);
       await seeText(page, 'Lista de Vendas');
       const cancelled = (await ordersToday(page, 'vendas')).find((o) => o.id === order.id);
       assert.ok(cancelled);
@@ -346,7 +347,7 @@ describe('a purchase', () => {
       await clickText(page, 'Fechar Compra');
       await seeText(page, 'Finalizar Compra');
       await page.getByRole('button', { name: 'Finalizar Compra' }).last().click();
-      await seeText(page, 'Registro Salvo com Sucesso!!');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!');
       await seeText(page, 'Lista de Compras');
 
       const order = (await ordersToday(page, 'compras')).find((o) => o.cliente === supplier.nome);
