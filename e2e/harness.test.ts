@@ -106,23 +106,24 @@ describe('the harness', () => {
     });
   });
 
-  it('knows a flash has shown even when it hid again between two looks at the screen', async () => {
-    // Drawn for 5 ms, 200 ms after the step begins: no look at the screen can be that quick.
-    const blink = `<div id="host"></div><script>
-      window.blink = () => setTimeout(() => {
+  it('knows a flash has shown after the press that caused it, even when it hid again before the press returned', async () => {
+    // The press draws the flash for 5 ms at once, and again on a second press.
+    const blink = `<button onclick="
         const host = document.getElementById('host');
         host.innerHTML = '<p>Registro Salvo com Sucesso!!</p>';
         setTimeout(() => (host.innerHTML = ''), 5);
-      }, 200);
-    </script>`;
+      ">Salvar</button><div id="host"></div>`;
     await onPage(blink, async (page) => {
-      await page.evaluate(() => (window as unknown as { blink: () => void }).blink());
+      await clickText(page, 'Salvar');
       await seeFlash(page, 'Registro Salvo com Sucesso!!', 5_000);
-      // Shown before this step began, and gone: not taken for a new one.
+      // Drawn before the latest press, and gone: not taken for the answer to that press.
+      await page.mouse.click(300, 700);
       await assert.rejects(
         seeFlash(page, 'Registro Salvo com Sucesso!!', 500),
         /Timed out after 500 ms/,
       );
+      await clickText(page, 'Salvar');
+      await seeFlash(page, 'Registro Salvo com Sucesso!!', 5_000);
     });
   });
 

@@ -289,8 +289,9 @@ export async function seeText(page: Page, text: string, timeoutMs?: number): Pro
 
 /**
  * Runs in the page before its own scripts: notes the moment each text is drawn (a text node put
- * into the document, or its text changed), so a message that shows for a few seconds and goes
- * can still be known to have shown, however slowly the journey looked at the screen meanwhile.
+ * into the document, or its text changed) and the moment of the latest press of a pointer or a
+ * key, so a message that shows for a few seconds and goes can still be known to have shown after
+ * the press that caused it, however slowly the journey looked at the screen meanwhile.
  * Plain text, not a function: the test runner's transform would add helpers the page lacks.
  */
 const RECORD_DRAWN_TEXTS = `(() => {
@@ -313,16 +314,23 @@ const RECORD_DRAWN_TEXTS = `(() => {
     }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
   if (document.documentElement) start();
   else document.addEventListener('readystatechange', start, { once: true });
+  window.__lastInput = 0;
+  for (const kind of ['pointerdown', 'mousedown', 'keydown', 'touchstart']) {
+    window.addEventListener(kind, () => (window.__lastInput = performance.now()), true);
+  }
 })();`;
 
 /**
- * Waits until the flash message titled `title` shows: on screen now, or drawn since this step
- * began even if it has hidden again already (it hides on its own timer, and a busy machine may
- * look at the screen less often than that). The flash answers a change sent to the service, so
- * the wait is longer than a step's.
+ * Waits until the flash message titled `title` shows: on screen now, or drawn since the latest
+ * press of a pointer or key in the page even if it has hidden again already (it hides on its own
+ * timer, and on a busy machine the press itself may return after that). A flash drawn before
+ * that press is an earlier one. The flash answers a change sent to the service, so the wait is
+ * longer than a step's.
  */
 export async function seeFlash(page: Page, title: string, timeoutMs = 30_000): Promise<void> {
-  const since = await page.evaluate(() => performance.now());
+  const since = await page.evaluate(
+    () => (window as unknown as { __lastInput?: number }).__lastInput ?? 0,
+  );
   const matches = textOf(page, title);
   await waitUntil(
     `the flash "${title}" shows`,
