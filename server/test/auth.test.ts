@@ -146,7 +146,7 @@ describe('signing in', () => {
     assert.deepEqual(res.json, {
       sucesso: true,
       mensagem: 'Bem-vindo!',
-      dados: { id: dados.id, nome: 'Organizador Korvane', token: dados.token },
+      dados: { id: dados.id, nome: 'Organizador Korvane', papel: 'admin', token: dados.token },
     });
     // 32 random bytes in base64url.
     assert.match(dados.token, /^[A-Za-z0-9_-]{43}$/);
@@ -376,7 +376,7 @@ describe('the session gate', () => {
       assert.equal(res.status, 200, res.text);
       assert.deepEqual(res.json, {
         resultado: [],
-        operador: { id: operator.id, nome: 'Organizador Korvane' },
+        operador: { id: operator.id, nome: 'Organizador Korvane', papel: 'admin' },
       });
     }
   });
@@ -417,7 +417,7 @@ describe('the session gate', () => {
     const res = await call(server, SESSION, { headers: bearer(operator.token) });
     assert.deepEqual(res.json, {
       sucesso: true,
-      dados: { id: operator.id, nome: 'Organizador Korvane' },
+      dados: { id: operator.id, nome: 'Organizador Korvane', papel: 'admin' },
     });
     assert.deepEqual((await call(server, SESSION)).json, EXPIRED);
   });

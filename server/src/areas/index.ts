@@ -6,6 +6,7 @@ import { categorias } from './categorias/index.ts';
 import { clientes } from './clientes/index.ts';
 import { comissao } from './comissao/index.ts';
 import { dashboard } from './dashboard/index.ts';
+import { gestao } from './gestao/index.ts';
 import { mov } from './mov/index.ts';
 import { notificacoes } from './notificacoes/index.ts';
 import { pagar } from './pagar/index.ts';
@@ -23,6 +24,7 @@ export const areas: Record<string, FastifyPluginAsync> = {
   comissao,
   compras,
   dashboard,
+  gestao,
   mov,
   notificacoes,
   pagar,

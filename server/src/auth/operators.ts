@@ -1,5 +1,5 @@
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
-import { endSessionsOf, type Operator } from './sessions.ts';
+import { endSessionsOf, roleOf, type Operator } from './sessions.ts';
 import type { Db } from '../db/index.ts';
 
 /** E-mails are compared without surrounding spaces and without regard to case. */
@@ -18,12 +18,12 @@ export async function checkCredentials(
 ): Promise<Operator | null> {
   const row = await db
     .selectFrom('operadores')
-    .select(['id', 'nome', 'senha_hash'])
+    .select(['id', 'nome', 'papel', 'senha_hash'])
     .where('email', '=', normalEmail(email))
     .where('ativo', '=', 1)
     .executeTakeFirst();
   const matches = await verifyPassword(senha, row?.senha_hash ?? (await decoyHash()));
-  return row && matches ? { id: row.id, nome: row.nome } : null;
+  return row && matches ? { id: row.id, nome: row.nome, papel: roleOf(row.papel) } : null;
 }
 
 export const DEMO_OPERATOR_KEY = 'demo_operator';

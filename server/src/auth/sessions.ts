@@ -16,9 +16,19 @@ export const SESSION_MAX_MS = 7 * 24 * 60 * 60 * 1000;
 const TOUCH_EVERY_MS = 60 * 1000;
 
 /** The operator a session belongs to, as back-office routes see them. */
+/** What an operator may reach: see `http/session.ts`'s role gate. */
+export type Role = 'admin' | 'financeiro' | 'mesario';
+
+export const ROLES: readonly Role[] = ['admin', 'financeiro', 'mesario'];
+
+export function roleOf(papel: string): Role {
+  return (ROLES as readonly string[]).includes(papel) ? (papel as Role) : 'mesario';
+}
+
 export interface Operator {
   id: number;
   nome: string;
+  papel: Role;
 }
 
 /** How a request presents its session: the token as a Bearer header, or the cookie's secret. */
@@ -70,7 +80,8 @@ export async function createSession(
 
 /** A session's operator, when the session is live and the operator active. */
 const sessionOperator = (column: 'token_hash' | 'cookie_hash') => `
-  SELECT operadores.id AS id, operadores.nome AS nome, sessoes.id AS session,
+  SELECT operadores.id AS id, operadores.nome AS nome, operadores.papel AS papel,
+    sessoes.id AS session,
     sessoes.created_at AS created_at, sessoes.last_seen_at AS last_seen_at
   FROM sessoes INNER JOIN operadores ON operadores.id = sessoes.id_operador
   WHERE sessoes.${column} = ? AND sessoes.expires_at > ? AND operadores.ativo = 1`;
@@ -87,6 +98,7 @@ interface SessionRow {
   id: number;
   session: number;
   nome: string;
+  papel: string;
   created_at: string;
   last_seen_at: string;
 }
@@ -119,7 +131,7 @@ export function operatorOfToken(
         .statement(TOUCH_SESSION)
         .run(now.toISOString(), new Date(expiryOf(at, createdAt)).toISOString(), row.session);
     }
-    return { id: row.id, nome: row.nome };
+    return { id: row.id, nome: row.nome, papel: roleOf(row.papel) };
   });
 }
 

@@ -23,6 +23,7 @@ export interface Database {
   cartoes: CartoesTable;
   regulamentos: RegulamentosTable;
   operadores: OperadoresTable;
+  operador_campeonatos: OperadorCampeonatosTable;
   sessoes: SessoesTable;
   inscricoes: InscricoesTable;
   contatos: ContatosTable;
@@ -82,6 +83,9 @@ export interface CopasTable {
 export interface CategoriasTable {
   id: Generated<number>;
   nome: string;
+  /** The earliest birth year the category admits, and the latest when set; null for no rule. */
+  ano_min: number | null;
+  ano_max: number | null;
 }
 
 export interface CampeonatosTable {
@@ -100,6 +104,14 @@ export interface CampeonatosTable {
   status: string;
   id_equipe_campea: number | null;
   ordem: number;
+  /** The season's year; 0 when not given. */
+  temporada: Generated<number>;
+  /** The registration fee in cents; 0 for none. */
+  taxa: Generated<number>;
+  /** The tie-break criteria in order, as a JSON list of their names; "" for the default order. */
+  desempate: Generated<string>;
+  /** The order the organiser drew ("Sorteio"), as a JSON list of team ids; "" for none. */
+  sorteio: Generated<string>;
 }
 
 /**
@@ -113,11 +125,15 @@ export interface FasesTable {
   id_fase_pai: number | null;
   nome: string;
   ordem: number;
+  /** A phase's kind, "grupos" or "mata-mata"; a round keeps the default. */
+  tipo: Generated<string>;
 }
 
 export interface GruposTable {
   id: Generated<number>;
   id_campeonato: number;
+  /** The group phase the group belongs to. */
+  id_fase: number | null;
   nome: string;
   status: string;
 }
@@ -130,6 +146,8 @@ export interface EquipesTable {
   nome: string;
   /** Crest file name under the storage folder. */
   escudo: string;
+  /** The short name shown in a crest without a picture, at most 4 letters; "" for none. */
+  sigla: Generated<string>;
 }
 
 export interface JogosTable {
@@ -153,6 +171,14 @@ export interface JogosTable {
   penaltis1: number | null;
   penaltis2: number | null;
   ordem: number;
+  /**
+   * The desk's status: "Agendado", "Em andamento", "Encerrado", "Adiado" or "W.O."; `status`
+   * is what the public reads answer, "Finalizado" for a game played to the end (or a W.O.),
+   * "Ativo" otherwise.
+   */
+  situacao: Generated<string>;
+  /** The match sheet's version: 0 until its first save, one more at each save. */
+  versao: Generated<number>;
 }
 
 /** Slides: `id_copa` null for the home slideshow, or the cup whose page shows them. */
@@ -268,6 +294,15 @@ export interface OperadoresTable {
   senha_hash: string;
   /** 1 while the operator may sign in; 0 closes every session of theirs. */
   ativo: Generated<number>;
+  /** "admin", "financeiro" or "mesario". */
+  papel: Generated<string>;
+}
+
+/** A championship whose games and sheets a `mesario` keeps. */
+export interface OperadorCampeonatosTable {
+  id: Generated<number>;
+  id_operador: number;
+  id_campeonato: number;
 }
 
 /** A back-office session: the SHA-256 of its token and its cookie, never either itself. */

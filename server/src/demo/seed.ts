@@ -198,23 +198,29 @@ async function seedChampionship(
       nome_busca: searchKeyOf(nome),
       foto: championshipLogoFile(demo, categoria),
       status: progress === 'encerrado' ? 'Encerrado' : 'Ativo',
+      temporada: Number((FIRST_DAY[progress] ?? '2026').slice(0, 4)),
       ordem: index + 1,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
 
-  const phase = (nome: string, ordem: number, idFasePai: number | null = null) =>
+  const phase = (
+    nome: string,
+    ordem: number,
+    idFasePai: number | null = null,
+    tipo: 'grupos' | 'mata-mata' = 'grupos',
+  ) =>
     trx
       .insertInto('fases')
-      .values({ id_campeonato: id, id_fase_pai: idFasePai, nome, ordem })
+      .values({ id_campeonato: id, id_fase_pai: idFasePai, nome, ordem, tipo })
       .returning('id')
       .executeTakeFirstOrThrow()
       .then((row) => row.id);
   const groupPhase = await phase('Fase de Grupos', 1);
   const rounds: number[] = [];
   for (const n of [1, 2, 3]) rounds.push(await phase(`${n}ª Rodada`, n + 1, groupPhase));
-  const semiFinal = await phase('Semifinal', 5);
-  const final = await phase('Final', 6);
+  const semiFinal = await phase('Semifinal', 5, null, 'mata-mata');
+  const final = await phase('Final', 6, null, 'mata-mata');
 
   const groupsDone = progress === 'encerrado' || progress === 'final';
   const groups: number[] = [];
@@ -223,6 +229,7 @@ async function seedChampionship(
       .insertInto('grupos')
       .values({
         id_campeonato: id,
+        id_fase: groupPhase,
         nome: `Grupo ${letter}`,
         status: groupsDone ? 'Encerrado' : 'Ativo',
       })
@@ -242,6 +249,7 @@ async function seedChampionship(
         id_campeonato: id,
         id_grupo: idGrupo,
         nome: club,
+        sigla: shortNameOf(club),
         escudo: crestFile(club),
       })
       .returning('id')
@@ -267,6 +275,8 @@ async function seedChampionship(
         id_equipe2: away.id,
         ...schedule(week),
         status: result ? 'Finalizado' : 'Ativo',
+        situacao: result ? 'Encerrado' : 'Agendado',
+        versao: result ? 1 : 0,
         gols1: result?.gols1 ?? null,
         gols2: result?.gols2 ?? null,
         penaltis1: result?.penaltis1 ?? null,
@@ -415,4 +425,15 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** A club's short name: the initials of its words, else its first letters, at most 4. */
+function shortNameOf(club: string): string {
+  const words = club
+    .normalize('NFD')
+    .replace(/[^A-Za-z ]/g, '')
+    .split(' ')
+    .filter((w) => w.length > 2);
+  const initials = words.map((w) => w[0]).join('');
+  return (initials.length >= 2 ? initials : (words[0] ?? club)).slice(0, 4).toUpperCase();
 }

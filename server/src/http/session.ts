@@ -35,11 +35,16 @@ import type {
 
 import { Refusal } from './errors.ts';
 import { API_PREFIX, SITE_PREFIX } from './web.ts';
-import { operatorOfToken, type Operator, type Presented } from '../auth/sessions.ts';
+import { operatorOfToken, type Operator, type Presented, type Role } from '../auth/sessions.ts';
 
-export type { Operator } from '../auth/sessions.ts';
+export type { Operator, Role } from '../auth/sessions.ts';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The roles a back-office route answers to, in place of its area's (see `backOffice`). */
+    papeis?: readonly Role[];
+  }
+
   interface FastifyRequest {
     /**
      * The signed-in operator. Set on every request that passed the back-office gate
@@ -164,12 +169,26 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   request.operator = operator;
 }
 
-/** An area whose every route needs a signed-in operator (see the top of this file). */
+export const ROLE_REFUSED = 'Seu perfil de operador não permite esta ação.';
+
+/** The business registers, finance and trade: the admin and the finance operators. */
+export const BUSINESS_ROLES: readonly Role[] = ['admin', 'financeiro'];
+
+/**
+ * An area whose every route needs a signed-in operator (see the top of this file) of one of
+ * `roles` (by default the business roles). A route may name its own roles in its config:
+ * `area.post('/x.php', { config: { papeis: ['admin', 'mesario'] } }, handler)`.
+ */
 export function backOffice<Options extends Record<never, never> = Record<never, never>>(
   routes: FastifyPluginAsync<Options, RawServerDefault>,
+  roles: readonly Role[] = BUSINESS_ROLES,
 ): FastifyPluginAsync<Options> {
   return async (area, opts) => {
     area.addHook('onRequest', requireSession);
+    area.addHook('onRequest', async (request) => {
+      const allowed = request.routeOptions.config?.papeis ?? roles;
+      if (!allowed.includes(request.operator.papel)) throw new Refusal(ROLE_REFUSED, 403);
+    });
     await routes(area, opts);
   };
 }

@@ -52,7 +52,12 @@ export async function auth(app: FastifyInstance): Promise<void> {
       return {
         sucesso: true,
         mensagem: SIGNED_IN,
-        dados: { id: operator.id, nome: operator.nome, token: session.token },
+        dados: {
+          id: operator.id,
+          nome: operator.nome,
+          papel: operator.papel,
+          token: session.token,
+        },
       };
     },
   );
@@ -67,6 +72,6 @@ export async function auth(app: FastifyInstance): Promise<void> {
 
   app.get('/sessao.php', { onRequest: requireSession }, async (request) => ({
     sucesso: true,
-    dados: { id: request.operator.id, nome: request.operator.nome },
+    dados: { id: request.operator.id, nome: request.operator.nome, papel: request.operator.papel },
   }));
 }

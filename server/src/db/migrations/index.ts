@@ -12,6 +12,7 @@ import * as m0009 from './0009_trade.ts';
 import * as m0010 from './0010_session_cookies.ts';
 import * as m0011 from './0011_uploads.ts';
 import * as m0012 from './0012_client_details.ts';
+import * as m0013 from './0013_desk.ts';
 
 /**
  * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0010_session_cookies': m0010,
   '0011_uploads': m0011,
   '0012_client_details': m0012,
+  '0013_desk': m0013,
 };
