@@ -49,6 +49,23 @@ export const routePaths = {
   Splash: 'splash',
   Login: 'login',
   Painel: 'painel',
+  Operadores: 'operadores',
+  NovoOperador: 'novo-operador',
+  AlterarSenha: 'alterar-senha',
+  GestaoCopas: 'gestao-copas',
+  GestaoCopa: 'gestao-copa',
+  GestaoBanners: 'gestao-banners',
+  GestaoCampeonatos: 'gestao-campeonatos',
+  GestaoCampeonato: 'gestao-campeonato',
+  GestaoEstrutura: 'gestao-estrutura',
+  GestaoRegulamentos: 'gestao-regulamentos',
+  GestaoComissao: 'gestao-comissao',
+  GestaoMembro: 'gestao-membro',
+  GestaoEquipes: 'gestao-equipes',
+  GestaoEquipe: 'gestao-equipe',
+  GestaoJogos: 'gestao-jogos',
+  GestaoJogo: 'gestao-jogo',
+  GestaoGerar: 'gestao-gerar',
 } as const satisfies Record<StackRouteName, string>;
 
 /** Addresses of the tab frame's own screens; `/` is the drawer's Home screen. */

@@ -89,6 +89,24 @@ export type RootStackParamList = {
   // parameters as JSON; without them the sign-in opens `Painel`.
   Login: { next?: string; nextParams?: string } | undefined;
   Painel: undefined;
+  // The sports desk (the organiser's competitions): ids are the desk's own records.
+  Operadores: undefined;
+  NovoOperador: { id_reg: RecordId };
+  AlterarSenha: undefined;
+  GestaoCopas: undefined;
+  GestaoCopa: { id_reg: RecordId };
+  GestaoBanners: { id_copa: CupId };
+  GestaoCampeonatos: { id_copa?: CupId; modo?: 'jogos' } | undefined;
+  GestaoCampeonato: { id_reg: RecordId; id_copa?: CupId };
+  GestaoEstrutura: { id_campeonato: RecordId };
+  GestaoRegulamentos: { id_campeonato: RecordId };
+  GestaoComissao: { id_campeonato: RecordId };
+  GestaoMembro: { id_reg: RecordId; id_campeonato: RecordId };
+  GestaoEquipes: { id_campeonato: RecordId };
+  GestaoEquipe: { id_reg: RecordId; id_campeonato: RecordId };
+  GestaoJogos: { id_campeonato: RecordId };
+  GestaoJogo: { id_reg: RecordId; id_campeonato: RecordId };
+  GestaoGerar: { id_fase: RecordId; id_campeonato: RecordId };
 };
 
 export type StackRouteName = keyof RootStackParamList;
@@ -136,6 +154,23 @@ export const operatorRouteNames = [
   'NovaCompra',
   'FecharCompra',
   'Movimentacoes',
+  'Operadores',
+  'NovoOperador',
+  'AlterarSenha',
+  'GestaoCopas',
+  'GestaoCopa',
+  'GestaoBanners',
+  'GestaoCampeonatos',
+  'GestaoCampeonato',
+  'GestaoEstrutura',
+  'GestaoRegulamentos',
+  'GestaoComissao',
+  'GestaoMembro',
+  'GestaoEquipes',
+  'GestaoEquipe',
+  'GestaoJogos',
+  'GestaoJogo',
+  'GestaoGerar',
 ] as const satisfies readonly StackRouteName[];
 
 /** The stack's registration order; `Home`, the first, is the initial route. */

@@ -33,6 +33,23 @@ import { CampeonatosArtilheiros } from '../screens/championships/Scorers';
 import { Classificacao, ClassificacaoGeral } from '../screens/championships/Standings';
 import { CampeonatosEquipes } from '../screens/championships/Teams';
 import { AboutScreen, ContactScreen, RegistrationScreen } from '../screens/forms';
+import { AlterarSenha, NovoOperador, Operadores } from '../screens/desk/operators';
+import { GestaoBanners, GestaoCopa, GestaoCopas } from '../screens/desk/cups';
+import {
+  GestaoCampeonato,
+  GestaoCampeonatos,
+  GestaoComissao,
+  GestaoEstrutura,
+  GestaoMembro,
+  GestaoRegulamentos,
+} from '../screens/desk/championships';
+import {
+  GestaoEquipe,
+  GestaoEquipes,
+  GestaoGerar,
+  GestaoJogo,
+  GestaoJogos,
+} from '../screens/desk/games';
 
 // Which component draws each route. `Home` is the tab frame, drawn by the navigation.
 
@@ -80,6 +97,23 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   Splash,
   Login: LoginScreen,
   Painel: PainelScreen,
+  Operadores,
+  NovoOperador,
+  AlterarSenha,
+  GestaoCopas,
+  GestaoCopa,
+  GestaoBanners,
+  GestaoCampeonatos,
+  GestaoCampeonato,
+  GestaoEstrutura,
+  GestaoRegulamentos,
+  GestaoComissao,
+  GestaoMembro,
+  GestaoEquipes,
+  GestaoEquipe,
+  GestaoJogos,
+  GestaoJogo,
+  GestaoGerar,
 };
 
 /** The tab frame's screens; `Inicio` is the side drawer, drawn by the navigation. */

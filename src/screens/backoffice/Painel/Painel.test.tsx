@@ -92,18 +92,40 @@ describe('the menu', () => {
       'Vendas',
       'Compras',
       'Movimentações',
+      'Copas',
+      'Campeonatos',
+      'Jogos',
+      'Operadores',
+      'Alterar senha',
       'Sair da conta',
     ]);
   });
 
-  it.each(painelEntries.filter((e) => e.route !== 'Categorias').map((e) => [e.label, e.route]))(
-    '"%s" opens %s on top of the menu',
-    async (label, route) => {
-      await showPainel();
-      await press(label);
-      expect(stackRoutes()).toEqual(['Home', 'Painel', route]);
-    },
-  );
+  it.each([
+    ['admin', 14],
+    ['financeiro', 10],
+    ['mesario', 2],
+  ])('shows a %s the entries of that role', async (papel, count) => {
+    fake.on(
+      'auth/sessao.php',
+      reply.data({ sucesso: true, dados: { id: 7, nome: 'Ana Operadora', papel } }),
+    );
+    await showPainel();
+    const texts = screen.getAllByTestId('painel-entry').map((t) => t.props.children);
+    expect(texts).toHaveLength(count + 1);
+    if (papel === 'mesario') expect(texts).toEqual(['Jogos', 'Alterar senha', 'Sair da conta']);
+    if (papel === 'financeiro') expect(texts).not.toContain('Copas');
+  });
+
+  it.each(
+    painelEntries
+      .filter((e) => e.route !== 'Categorias' && e.route !== 'Jogos')
+      .map((e) => [e.label, e.route]),
+  )('"%s" opens %s on top of the menu', async (label, route) => {
+    await showPainel();
+    await press(label);
+    expect(stackRoutes()).toEqual(['Home', 'Painel', route]);
+  });
 
   it('"Categorias" first offers the cups, then opens the categories of the one chosen', async () => {
     await showPainel();

@@ -3,7 +3,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePainel } from './usePainel';
+import { usePainel, type Role } from './usePainel';
 import { fonts } from '../../../components/fonts';
 import { LogoHeader } from '../../../components/LogoHeader';
 import { colors, palette } from '../../../components/theme/colors';
@@ -16,21 +16,61 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type ListRoute = Extract<
   StackRouteName,
-  'Pessoas' | 'Produtos' | 'Estoque' | 'Pagar' | 'Receber' | 'Vendas' | 'Compras' | 'Movimentacoes'
+  | 'Pessoas'
+  | 'Produtos'
+  | 'Estoque'
+  | 'Pagar'
+  | 'Receber'
+  | 'Vendas'
+  | 'Compras'
+  | 'Movimentacoes'
+  | 'GestaoCopas'
+  | 'GestaoCampeonatos'
+  | 'Operadores'
+  | 'AlterarSenha'
 >;
 
-/** The registers, in the menu's order; categories are chosen per cup and come second. */
-export const painelEntries: { icon: IconName; label: string; route: ListRoute | 'Categorias' }[] = [
-  { icon: 'people', label: 'Clientes', route: 'Pessoas' },
-  { icon: 'category', label: 'Categorias', route: 'Categorias' },
-  { icon: 'inventory', label: 'Produtos', route: 'Produtos' },
-  { icon: 'warehouse', label: 'Estoque', route: 'Estoque' },
-  { icon: 'money-off', label: 'Contas a Pagar', route: 'Pagar' },
-  { icon: 'attach-money', label: 'Contas a Receber', route: 'Receber' },
-  { icon: 'point-of-sale', label: 'Vendas', route: 'Vendas' },
-  { icon: 'shopping-cart', label: 'Compras', route: 'Compras' },
-  { icon: 'account-balance-wallet', label: 'Movimentações', route: 'Movimentacoes' },
+type EntryRoute = ListRoute | 'Categorias' | 'Jogos';
+
+const BUSINESS: readonly Role[] = ['admin', 'financeiro'];
+const ADMIN: readonly Role[] = ['admin'];
+const EVERYONE: readonly Role[] = ['admin', 'financeiro', 'mesario'];
+
+/**
+ * The registers and the desk, in the menu's order, each with the roles it shows to (the service
+ * checks the same roles); categories are chosen per cup and come second.
+ */
+export const painelEntries: {
+  icon: IconName;
+  label: string;
+  route: EntryRoute;
+  papeis: readonly Role[];
+}[] = [
+  { icon: 'people', label: 'Clientes', route: 'Pessoas', papeis: BUSINESS },
+  { icon: 'category', label: 'Categorias', route: 'Categorias', papeis: BUSINESS },
+  { icon: 'inventory', label: 'Produtos', route: 'Produtos', papeis: BUSINESS },
+  { icon: 'warehouse', label: 'Estoque', route: 'Estoque', papeis: BUSINESS },
+  { icon: 'money-off', label: 'Contas a Pagar', route: 'Pagar', papeis: BUSINESS },
+  { icon: 'attach-money', label: 'Contas a Receber', route: 'Receber', papeis: BUSINESS },
+  { icon: 'point-of-sale', label: 'Vendas', route: 'Vendas', papeis: BUSINESS },
+  { icon: 'shopping-cart', label: 'Compras', route: 'Compras', papeis: BUSINESS },
+  {
+    icon: 'account-balance-wallet',
+    label: 'Movimentações',
+    route: 'Movimentacoes',
+    papeis: BUSINESS,
+  },
+  { icon: 'emoji-events', label: 'Copas', route: 'GestaoCopas', papeis: ADMIN },
+  { icon: 'sports-soccer', label: 'Campeonatos', route: 'GestaoCampeonatos', papeis: ADMIN },
+  { icon: 'scoreboard', label: 'Jogos', route: 'Jogos', papeis: ['admin', 'mesario'] },
+  { icon: 'manage-accounts', label: 'Operadores', route: 'Operadores', papeis: ADMIN },
+  { icon: 'lock', label: 'Alterar senha', route: 'AlterarSenha', papeis: EVERYONE },
 ];
+
+/** The entries a role sees; before the role is known, every entry (the service still checks). */
+export function entriesFor(papel: Role | null) {
+  return papel ? painelEntries.filter((entry) => entry.papeis.includes(papel)) : painelEntries;
+}
 
 const GREY = palette.grey38;
 
@@ -39,10 +79,11 @@ export function PainelScreen() {
   const client = useService();
   const navigation = useNavigation();
   const nav = useAppNavigation();
-  const { nome, cups, choosingCup, toggleCupChoice } = usePainel();
+  const { nome, papel, cups, choosingCup, toggleCupChoice } = usePainel();
 
-  const open = (route: ListRoute | 'Categorias') => {
+  const open = (route: EntryRoute) => {
     if (route === 'Categorias') void toggleCupChoice();
+    else if (route === 'Jogos') nav.push('GestaoCampeonatos', { modo: 'jogos' });
     else nav.push(route);
   };
 
@@ -54,7 +95,7 @@ export function PainelScreen() {
           Painel
         </Text>
         <Text style={styles.operator}>{nome ? `Operador: ${nome}` : ' '}</Text>
-        {painelEntries.map((entry) => (
+        {entriesFor(papel).map((entry) => (
           <View key={entry.route}>
             <Pressable
               accessibilityRole="button"

@@ -6,6 +6,12 @@ import { SESSION_PATH } from '../../../service/session';
 
 export type Cup = { id: string | number; nome: string };
 
+export type Role = 'admin' | 'financeiro' | 'mesario';
+
+function roleOf(value: unknown): Role | null {
+  return value === 'admin' || value === 'financeiro' || value === 'mesario' ? value : null;
+}
+
 /**
  * The menu's data: the signed-in operator's name (asked of the service once, on first show) and,
  * once the operator opens the categories entry, the cups to choose from. Failed loads go to the
@@ -15,6 +21,7 @@ export function usePainel() {
   const client = useService();
   const mounted = useMounted();
   const [nome, setNome] = useState('');
+  const [papel, setPapel] = useState<Role | null>(null);
   const [cups, setCups] = useState<Cup[] | null>(null);
   const [choosingCup, setChoosingCup] = useState(false);
 
@@ -22,7 +29,9 @@ export function usePainel() {
     client.get(SESSION_PATH, [], { session: true }).then(
       (answer) => {
         const dados = recordOf(answer);
-        if (mounted() && typeof dados?.nome === 'string') setNome(dados.nome);
+        if (!mounted()) return;
+        if (typeof dados?.nome === 'string') setNome(dados.nome);
+        setPapel(roleOf(dados?.papel));
       },
       (error: unknown) => logFailure('Painel: sessão', error),
     );
@@ -44,5 +53,5 @@ export function usePainel() {
     if (sent.kind === 'answered' && mounted()) setCups(recordsOf<Cup>(sent.answer));
   }, [choosingCup, client, mounted]);
 
-  return { nome, cups, choosingCup, toggleCupChoice };
+  return { nome, papel, cups, choosingCup, toggleCupChoice };
 }

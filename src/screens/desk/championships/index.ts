@@ -1,0 +1,7 @@
+/** The desk's screens of this folder; each is a stand-in until it is built. */
+export { GestaoCampeonatos } from './stubs';
+export { GestaoCampeonato } from './stubs';
+export { GestaoEstrutura } from './stubs';
+export { GestaoRegulamentos } from './stubs';
+export { GestaoComissao } from './stubs';
+export { GestaoMembro } from './stubs';

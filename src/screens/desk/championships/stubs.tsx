@@ -1,0 +1,25 @@
+import { Text } from 'react-native';
+
+export function GestaoCampeonatos() {
+  return <Text>GestaoCampeonatos</Text>;
+}
+
+export function GestaoCampeonato() {
+  return <Text>GestaoCampeonato</Text>;
+}
+
+export function GestaoEstrutura() {
+  return <Text>GestaoEstrutura</Text>;
+}
+
+export function GestaoRegulamentos() {
+  return <Text>GestaoRegulamentos</Text>;
+}
+
+export function GestaoComissao() {
+  return <Text>GestaoComissao</Text>;
+}
+
+export function GestaoMembro() {
+  return <Text>GestaoMembro</Text>;
+}
