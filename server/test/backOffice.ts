@@ -146,3 +146,23 @@ export async function startBackOffice(): Promise<BackOfficeServer> {
     close: () => server.close(),
   };
 }
+
+/** The body of an account save ("Conta de teste", R$ 100,00 due in 2031), with `fields` over it. */
+export function accountFields(user: string, fields: Record<string, unknown> = {}) {
+  return {
+    id: '0',
+    descricao: 'Conta de teste',
+    valor: '100,00',
+    forn: '',
+    saida: 'Caixa',
+    doc: 'Dinheiro',
+    plano: '',
+    desp: '',
+    freq: 'Mensal',
+    emissao: '2031-01-02',
+    venc: '2031-01-31',
+    foto: '',
+    user,
+    ...fields,
+  };
+}

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
+import { startBackOffice, type BackOfficeServer, accountFields } from './backOffice.ts';
 import { todayIso, addDays } from '../src/areas/common/calendar.ts';
 import { BAD_COUNT } from '../src/areas/pagar/installments.ts';
 import { DEMO_FILES } from '../src/demo/seedFinance.ts';
@@ -71,22 +71,7 @@ describe('payables and receivables', () => {
 
   const step: BackOfficeServer['step'] = (...args) => office.step(...args);
 
-  const accountBody = (fields: Record<string, unknown> = {}) => ({
-    id: '0',
-    descricao: 'Conta de teste',
-    valor: '100,00',
-    forn: '',
-    saida: 'Caixa',
-    doc: 'Dinheiro',
-    plano: '',
-    desp: '',
-    freq: 'Mensal',
-    emissao: '2031-01-02',
-    venc: '2031-01-31',
-    foto: '',
-    user: me(),
-    ...fields,
-  });
+  const accountBody = (fields: Record<string, unknown> = {}) => accountFields(me(), fields);
 
   /** Saves a new account and answers its id. */
   const create = async (base: string, fields: Record<string, unknown> = {}) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
+import { startBackOffice, type BackOfficeServer, accountFields } from './backOffice.ts';
 import { MAX_SALE_PRICE, salePriceTooHigh } from '../src/areas/common/products.ts';
 import { ORDER_INSTALLMENT } from '../src/areas/pagar/form.ts';
 import { DISCOUNT_TOO_LARGE } from '../src/areas/pagar/settlement.ts';
@@ -26,22 +26,7 @@ describe('the books hold together', () => {
     produtos: office.rows('SELECT * FROM produtos ORDER BY id'),
   });
 
-  const accountBody = (fields: Record<string, unknown> = {}) => ({
-    id: '0',
-    descricao: 'Conta de teste',
-    valor: '100,00',
-    forn: '',
-    saida: 'Caixa',
-    doc: 'Dinheiro',
-    plano: '',
-    desp: '',
-    freq: 'Mensal',
-    emissao: '2031-01-02',
-    venc: '2031-01-31',
-    foto: '',
-    user: me(),
-    ...fields,
-  });
+  const accountBody = (fields: Record<string, unknown> = {}) => accountFields(me(), fields);
 
   describe("an order's installments change only through the order or a settlement", () => {
     for (const area of ['receber', 'pagar']) {
