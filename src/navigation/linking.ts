@@ -66,6 +66,9 @@ export const routePaths = {
   GestaoJogos: 'gestao-jogos',
   GestaoJogo: 'gestao-jogo',
   GestaoGerar: 'gestao-gerar',
+  GestaoSumula: 'gestao-sumula',
+  GestaoInscricoes: 'gestao-inscricoes',
+  GestaoInscricao: 'gestao-inscricao',
 } as const satisfies Record<StackRouteName, string>;
 
 /** Addresses of the tab frame's own screens; `/` is the drawer's Home screen. */

@@ -107,6 +107,9 @@ export type RootStackParamList = {
   GestaoJogos: { id_campeonato: RecordId };
   GestaoJogo: { id_reg: RecordId; id_campeonato: RecordId };
   GestaoGerar: { id_fase: RecordId; id_campeonato: RecordId };
+  GestaoSumula: { id_jogo: RecordId; id_campeonato?: RecordId };
+  GestaoInscricoes: { id_campeonato: RecordId };
+  GestaoInscricao: { id_reg: RecordId; id_campeonato: RecordId };
 };
 
 export type StackRouteName = keyof RootStackParamList;
@@ -171,6 +174,9 @@ export const operatorRouteNames = [
   'GestaoJogos',
   'GestaoJogo',
   'GestaoGerar',
+  'GestaoSumula',
+  'GestaoInscricoes',
+  'GestaoInscricao',
 ] as const satisfies readonly StackRouteName[];
 
 /** The stack's registration order; `Home`, the first, is the initial route. */

@@ -32,9 +32,6 @@ import { CampeonatosRegulamentos } from '../screens/championships/Regulations';
 import { CampeonatosArtilheiros } from '../screens/championships/Scorers';
 import { Classificacao, ClassificacaoGeral } from '../screens/championships/Standings';
 import { CampeonatosEquipes } from '../screens/championships/Teams';
-import { AboutScreen, ContactScreen, RegistrationScreen } from '../screens/forms';
-import { AlterarSenha, NovoOperador, Operadores } from '../screens/desk/operators';
-import { GestaoBanners, GestaoCopa, GestaoCopas } from '../screens/desk/cups';
 import {
   GestaoCampeonato,
   GestaoCampeonatos,
@@ -43,6 +40,7 @@ import {
   GestaoMembro,
   GestaoRegulamentos,
 } from '../screens/desk/championships';
+import { GestaoBanners, GestaoCopa, GestaoCopas } from '../screens/desk/cups';
 import {
   GestaoEquipe,
   GestaoEquipes,
@@ -50,6 +48,10 @@ import {
   GestaoJogo,
   GestaoJogos,
 } from '../screens/desk/games';
+import { AlterarSenha, NovoOperador, Operadores } from '../screens/desk/operators';
+import { GestaoInscricao, GestaoInscricoes } from '../screens/desk/registrations';
+import { GestaoSumula } from '../screens/desk/sheet';
+import { AboutScreen, ContactScreen, RegistrationScreen } from '../screens/forms';
 
 // Which component draws each route. `Home` is the tab frame, drawn by the navigation.
 
@@ -114,6 +116,9 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Home'>, Screen> = {
   GestaoJogos,
   GestaoJogo,
   GestaoGerar,
+  GestaoSumula,
+  GestaoInscricoes,
+  GestaoInscricao,
 };
 
 /** The tab frame's screens; `Inicio` is the side drawer, drawn by the navigation. */

@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function GestaoSumula() {
+  return <Text>GestaoSumula</Text>;
+}
