@@ -1,6 +1,8 @@
 // Checkout cost: sales per second through `vendas/salvar.php` (the operator's cart, filled
-// beforehand, turned into an order) against a raw better-sqlite3 transaction doing the same
-// writes: the cart emptied, the order and its line, the stock taken, the receivable.
+// beforehand, turned into an order) against its ceiling, a raw better-sqlite3 transaction doing
+// the same writes (the cart emptied, the order and its line, the stock taken, the receivable)
+// behind bare node:http, sent the same way. The raw loop that commits back to back, which no
+// service answering one order per request reaches, is printed beside it.
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -146,11 +148,8 @@ export async function run(): Promise<BenchResult> {
       return { rate: (ORDERS * 1000) / spent, last: 0 };
     };
 
-    const rounds = await alternate(ROUNDS, () => korvane(), raw);
-    const rate = (side: { rate: number }[]) => median(side.map((r) => r.rate));
-
-    // What the HTTP round trip alone costs: the raw transaction behind bare node:http, sent
-    // the same way as Korvane's saves.
+    // The ceiling: the raw transaction behind bare node:http, sent the same way as Korvane's
+    // saves, so it pays the round trip and a commit after the wait for it, and nothing else.
     bare = spawnPinned(coreSplit().server, 'bareCheckout.ts', [
       file,
       String(warm.last),
@@ -166,22 +165,30 @@ export async function run(): Promise<BenchResult> {
         await post(bareUrl, '/', session, body);
         spent += performance.now() - started;
       }
-      return { rate: (ORDERS * 1000) / spent };
+      return { rate: (ORDERS * 1000) / spent, last: 0 };
     };
-    const ceiling: { rate: number }[] = [];
-    for (let i = 0; i < ROUNDS; i += 1) ceiling.push(await overHttp());
-    const ceilingRate = rate(ceiling);
+    await overHttp();
+    const rounds = await alternate(ROUNDS, () => korvane(), overHttp);
+    const loop: { rate: number }[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) loop.push(await raw());
+    const rate = (side: { rate: number }[]) => median(side.map((r) => r.rate));
+    const loopRate = rate(loop);
+    const ceilingRate = rate(rounds.limit);
     const orders = (db.prepare('SELECT count(*) AS n FROM pedidos').get() as { n: number }).n;
     return {
       bench: 'checkout',
       figures: [
-        figure('sales checkout: orders/s', rate(rounds.korvane), rate(rounds.limit), 'orders/s', {
-          atLeast: 0.5,
-        }),
+        figure(
+          'sales checkout vs raw transaction behind bare node:http: orders/s',
+          rate(rounds.korvane),
+          ceilingRate,
+          'orders/s',
+          { atLeast: 0.8 },
+        ),
       ],
       notes: [
         `${ORDERS} orders a round, one line each, sent one after another over one keep-alive connection; synchronous = FULL on both sides`,
-        `the raw transaction behind bare node:http, sent the same way: ${ceilingRate.toFixed(0)} orders/s, ${(ceilingRate / rate(rounds.limit)).toFixed(2)}× the raw loop, the ceiling for one order per HTTP request on this machine`,
+        `the raw loop committing back to back: ${loopRate.toFixed(0)} orders/s; the ceiling is ${(ceilingRate / loopRate).toFixed(2)}× of it and Korvane ${(rate(rounds.korvane) / loopRate).toFixed(2)}×`,
         `${orders} orders in the database at the end (seed, warm-up and all sides)`,
       ],
     };
