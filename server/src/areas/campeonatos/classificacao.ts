@@ -10,6 +10,7 @@ import {
 } from './standings.ts';
 import { listAnswerSchema } from '../common/answers.ts';
 import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
+import { DEFAULT_RULES, rulesOf, type TieBreakRules } from '../common/tiebreak.ts';
 
 /**
  * A championship's standings: its groups, the table of each group (counted from the group's
@@ -120,6 +121,16 @@ export async function classificacaoRoutes(app: FastifyInstance): Promise<void> {
     return query.orderBy('id').execute();
   };
 
+  /** The championship's tie-break order after points, as its regulation states it. */
+  const rulesFor = async (championship: number): Promise<TieBreakRules> => {
+    const row = await app.db
+      .selectFrom('campeonatos')
+      .select(['desempate', 'sorteio'])
+      .where('id', '=', championship)
+      .executeTakeFirst();
+    return row ? rulesOf(row.desempate, row.sorteio) : DEFAULT_RULES;
+  };
+
   app.get<{ Querystring: ChampionshipIdQuery }>(
     '/listar_grupos.php',
     {
@@ -178,12 +189,14 @@ export async function classificacaoRoutes(app: FastifyInstance): Promise<void> {
               .execute();
       const games = await finishedGames(app.db, scope);
       const cards = await cardsInFinishedGames(app.db, scope);
+      const rules = await rulesFor(id);
 
       const resultado = groups.flatMap((group) =>
         standingsOf(
           teams.filter((t) => t.id_grupo === group),
           games.filter((g) => g.id_grupo === group),
           cards.filter((c) => c.id_grupo === group),
+          rules,
         ).map((row) => ({ ...standingRecord(row), id_group: group })),
       );
       return { success: resultado.length > 0, resultado };
@@ -217,7 +230,12 @@ export async function classificacaoRoutes(app: FastifyInstance): Promise<void> {
         .select(['id', 'nome'])
         .where('id_campeonato', '=', scope.championship)
         .execute();
-      const [leader] = standingsOf(teams, games, await cardsInFinishedGames(app.db, scope));
+      const [leader] = standingsOf(
+        teams,
+        games,
+        await cardsInFinishedGames(app.db, scope),
+        await rulesFor(scope.championship),
+      );
       return leader
         ? { success: true, resultado: standingRecord(leader) }
         : { success: false, resultado: '0' };

@@ -164,6 +164,26 @@ export function birthDateOf(
   return { iso };
 }
 
+/**
+ * The category's age rule: the earliest birth year it admits and, when set, the latest. Answers
+ * the reason a birth year is outside it, naming the years admitted, or null.
+ */
+function ageRuleProblem(
+  year: number,
+  earliest: number | null,
+  latest: number | null,
+): string | null {
+  if ((earliest === null || year >= earliest) && (latest === null || year <= latest)) return null;
+  if (earliest !== null && latest !== null) {
+    return earliest === latest
+      ? `Esta categoria admite nascidos em ${earliest}.`
+      : `Esta categoria admite nascidos entre ${earliest} e ${latest}.`;
+  }
+  return earliest !== null
+    ? `Esta categoria admite nascidos de ${earliest} em diante.`
+    : `Esta categoria admite nascidos até ${latest}.`;
+}
+
 /** Something, an @, a domain with a dot: enough to catch a slip, not a proof of delivery. */
 const PLAUSIBLE_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -421,11 +441,18 @@ async function store(app: FastifyInstance, r: Registration): Promise<string | nu
 
     const championship = await trx
       .selectFrom('campeonatos')
-      .select('id_copa')
-      .where('id', '=', r.idCampeonato)
+      .leftJoin('categorias', 'categorias.id', 'campeonatos.id_categoria')
+      .select(['campeonatos.id_copa as id_copa', 'categorias.ano_min', 'categorias.ano_max'])
+      .where('campeonatos.id', '=', r.idCampeonato)
       .executeTakeFirst();
     if (championship?.id_copa !== r.idCopa)
       return 'A categoria escolhida não pertence a esta copa.';
+    const outside = ageRuleProblem(
+      Number(r.dataNascimento.slice(0, 4)),
+      championship.ano_min,
+      championship.ano_max,
+    );
+    if (outside) return outside;
 
     const team = await trx
       .selectFrom('equipes')

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts';
 import { FINISHED } from '../common/games.ts';
+import { DEFAULT_RULES, type TieBreak, type TieBreakRules } from '../common/tiebreak.ts';
 
 /**
  * Standings and scorers, counted from the games each time they are asked for, so a corrected
@@ -49,7 +50,9 @@ const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true
 
 /**
  * Points, then wins, then goal difference, then goals scored, then fewer red cards, then fewer
- * yellow cards, then the name; the id last, so two sides of the same name keep one order.
+ * yellow cards, then the name; the id last, so two sides of the same name keep one order. This
+ * is the default order without the games between the sides still level, which a pair alone
+ * cannot tell (see `standingsOf`).
  */
 export function compareStandings(a: Standing, b: Standing): number {
   return (
@@ -59,20 +62,119 @@ export function compareStandings(a: Standing, b: Standing): number {
     b.goalsFor - a.goalsFor ||
     a.red - b.red ||
     a.yellow - b.yellow ||
-    collator.compare(a.nome, b.nome) ||
-    a.id - b.id
+    byName(a, b)
   );
+}
+
+function byName(a: Standing, b: Standing): number {
+  return collator.compare(a.nome, b.nome) || a.id - b.id;
+}
+
+/** What a criterion ranks a side by within the sides still level: larger numbers first. */
+type Keys = (level: Standing[]) => Map<number, number[]>;
+
+function perSide(key: (row: Standing) => number): Keys {
+  return (level) => new Map(level.map((row) => [row.id, [key(row)]]));
+}
+
+/**
+ * "Confronto direto": a table of the games between the sides still level alone, by points,
+ * then goal difference, then goals scored.
+ */
+function headToHead(games: PlayedGame[]): Keys {
+  return (level) => {
+    const keys = new Map(level.map((row) => [row.id, [0, 0, 0]]));
+    for (const game of games) {
+      const home = keys.get(game.id_equipe1);
+      const away = keys.get(game.id_equipe2);
+      if (!home || !away) continue;
+      const tally = (side: number[], scored: number, conceded: number) => {
+        side[0] +=
+          scored > conceded ? POINTS_FOR_A_WIN : scored === conceded ? POINTS_FOR_A_DRAW : 0;
+        side[1] += scored - conceded;
+        side[2] += scored;
+      };
+      tally(home, game.gols1, game.gols2);
+      tally(away, game.gols2, game.gols1);
+    }
+    return keys;
+  };
+}
+
+function criterionKeys(criterion: TieBreak, games: PlayedGame[], draw: readonly number[]): Keys {
+  switch (criterion) {
+    case 'Vitórias':
+      return perSide((row) => row.victories);
+    case 'Saldo de gols':
+      return perSide((row) => row.goalDifference);
+    case 'Gols pró':
+      return perSide((row) => row.goalsFor);
+    case 'Confronto direto':
+      return headToHead(games);
+    case 'Menos cartões vermelhos':
+      return perSide((row) => -row.red);
+    case 'Menos cartões amarelos':
+      return perSide((row) => -row.yellow);
+    case 'Sorteio':
+      // Sides the draw does not name come after every side it names.
+      return perSide((row) => {
+        const place = draw.indexOf(row.id);
+        return -(place === -1 ? draw.length : place);
+      });
+  }
+}
+
+function compareKeys(a: number[], b: number[]): number {
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i] !== b[i]) return b[i] - a[i];
+  }
+  return 0;
+}
+
+/** Splits sides already in order into runs that a criterion sees as level. */
+function levelRuns(rows: Standing[], same: (a: Standing, b: Standing) => boolean): Standing[][] {
+  const runs: Standing[][] = [];
+  for (const row of rows) {
+    const last = runs.at(-1);
+    if (last && same(last[0], row)) last.push(row);
+    else runs.push([row]);
+  }
+  return runs;
+}
+
+/**
+ * The table in order: points first, then each criterion of `rules` in turn among the sides
+ * still level (so the games between the tied are counted for exactly the sides tied when that
+ * criterion comes), then the name and the id.
+ */
+function ordered(table: Standing[], games: PlayedGame[], rules: TieBreakRules): Standing[] {
+  let runs = levelRuns(
+    [...table].sort((a, b) => b.points - a.points),
+    (a, b) => a.points === b.points,
+  );
+  for (const criterion of rules.criteria) {
+    const keysOf = criterionKeys(criterion, games, rules.draw);
+    runs = runs.flatMap((run) => {
+      if (run.length < 2) return [run];
+      const keys = keysOf(run);
+      const key = (row: Standing) => keys.get(row.id) ?? [];
+      const sorted = [...run].sort((a, b) => compareKeys(key(a), key(b)));
+      return levelRuns(sorted, (a, b) => compareKeys(key(a), key(b)) === 0);
+    });
+  }
+  return runs.flatMap((run) => [...run].sort(byName));
 }
 
 /**
  * One table: every team listed, with or without games, in order and numbered 1..n. A game counts
  * for each of its sides that is in the table, so a table of one group ignores the other groups'
- * sides.
+ * sides. `rules` is the championship's tie-break order after points.
  */
 export function standingsOf(
   teams: TableTeam[],
   games: PlayedGame[],
   cards: TeamCards[] = [],
+  rules: TieBreakRules = DEFAULT_RULES,
 ): Standing[] {
   const rows = new Map<number, Standing>();
   for (const team of teams) {
@@ -118,9 +220,9 @@ export function standingsOf(
     row.points = row.victories * POINTS_FOR_A_WIN + row.draws * POINTS_FOR_A_DRAW;
     row.goalDifference = row.goalsFor - row.goalsAgainst;
   }
-  table.sort(compareStandings);
-  table.forEach((row, i) => (row.position = i + 1));
-  return table;
+  const inOrder = ordered(table, games, rules);
+  inOrder.forEach((row, i) => (row.position = i + 1));
+  return inOrder;
 }
 
 export interface GoalCount {

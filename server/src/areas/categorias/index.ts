@@ -1,7 +1,8 @@
 import { searchKeyOf } from '../../db/searchKey.ts';
 import { backOffice } from '../../http/session.ts';
 import { refuse, SAVED, stepAnswerSchema, type StepAnswer } from '../common/answers.ts';
-import { idQuerySchema, type IdQuery, bodyIdSchema, savedIdOf, textOf } from '../common/schemas.ts';
+import { assertCategoryFree, categoryNameOf } from '../common/categories.ts';
+import { idQuerySchema, type IdQuery, bodyIdSchema, savedIdOf } from '../common/schemas.ts';
 import {
   SEARCH_RESULTS_MAX,
   searchTermsOf,
@@ -29,7 +30,8 @@ const categorySchema = {
   properties: { id: { type: 'integer' }, nome: { type: 'string' } },
 } as const;
 
-export const CATEGORY_NAME_MAX = 60;
+/** The register's name limit, shared with the desk's categories. */
+export { CATEGORY_NAME_MAX } from '../common/categories.ts';
 
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -104,22 +106,10 @@ export const categorias = backOffice(async (area) => {
     },
     async (request): Promise<StepAnswer> => {
       const id = savedIdOf(request.body.id);
-      const nome = textOf(request.body.nome).replace(/\s+/g, ' ');
-      if (!nome) refuse('Preencha o campo obrigatório: Nome Categoria.');
-      if ([...nome].length > CATEGORY_NAME_MAX) {
-        refuse(`O campo Nome Categoria deve ter no máximo ${CATEGORY_NAME_MAX} caracteres.`);
-      }
-      const key = searchKeyOf(nome);
+      const nome = categoryNameOf(request.body.nome);
 
       return area.db.transaction().execute(async (trx) => {
-        const all = await trx.selectFrom('categorias').select(['id', 'nome']).execute();
-        if (id !== 0 && !all.some((category) => category.id === id)) {
-          refuse('Categoria não encontrada.');
-        }
-        const same = all.find(
-          (category) => category.id !== id && searchKeyOf(category.nome) === key,
-        );
-        if (same) refuse(`Já existe a categoria ${same.nome}.`);
+        await assertCategoryFree(trx, id, nome);
 
         if (id === 0) {
           const row = await trx
