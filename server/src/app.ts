@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { areas } from './areas/index.ts';
-import { type DemoCredentials, ensureDemoOperator } from './auth/operators.ts';
+import {
+  type DemoCredentials,
+  type DemoRolePasswords,
+  ensureDemoOperator,
+  ensureDemoRoleOperators,
+} from './auth/operators.ts';
 import { SignInLimiter } from './auth/signInLimit.ts';
 import {
   DEFAULT_DEMO_EMAIL,
@@ -53,6 +58,11 @@ export interface AppOptions {
   db?: Db;
   /** The demo operator's sign-in, made to hold on every start; the settings' defaults if none. */
   demo?: DemoCredentials;
+  /**
+   * The passwords of the demo's `financeiro` and `mesario`, created on the first start with
+   * them; without this (the tests' services) the demo has its admin only.
+   */
+  demoRoles?: DemoRolePasswords;
   /** Whose forwarded headers to believe (the client's address and protocol); none by default. */
   trustProxy?: TrustProxy;
   /** How long a client may take over its connection; the defaults below unless given. */
@@ -118,6 +128,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db,
     opts.demo ?? { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
   );
+  if (opts.demoRoles) await ensureDemoRoleOperators(db, opts.demoRoles);
 
   installErrorHandler(app);
   installNotFound(app, opts.webDir);

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { DemoRolePasswords } from './auth/operators.ts';
+
 export interface Config {
   port: number;
   host: string;
@@ -15,6 +17,12 @@ export interface Config {
    * at start-up so the back office can be tried; give any deployment its own.
    */
   demoPassword: string;
+  /**
+   * The passwords the demo's `financeiro` and `mesario` are created with on the first start
+   * (`KORVANE_DEMO_FINANCEIRO_PASSWORD`, `KORVANE_DEMO_MESARIO_PASSWORD`); settings of the local
+   * demo as the admin's.
+   */
+  demoRolePasswords: DemoRolePasswords;
   /**
    * The proxies whose forwarded headers are believed (`KORVANE_TRUST_PROXY`): off by default, so
    * a client cannot claim another address. Behind a proxy, its address (or hop count) makes the
@@ -32,6 +40,10 @@ export const DEFAULT_MAX_CONNECTIONS = 500;
 
 export const DEFAULT_DEMO_EMAIL = 'organizador@korvane.com.br';
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo';
+export const DEFAULT_DEMO_ROLE_PASSWORDS: DemoRolePasswords = {
+  financeiro: 'korvane-financeiro',
+  mesario: 'korvane-mesario',
+};
 
 /** The repository's `dist` folder, where `npm run build:web` puts the web build. */
 const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -45,6 +57,18 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     webDir: env.KORVANE_WEB_DIR ? resolve(cwd, env.KORVANE_WEB_DIR) : DEFAULT_WEB_DIR,
     demoEmail: demoEmailOf(env.KORVANE_DEMO_EMAIL),
     demoPassword: demoPasswordOf(env.KORVANE_DEMO_PASSWORD),
+    demoRolePasswords: {
+      financeiro: demoPasswordOf(
+        env.KORVANE_DEMO_FINANCEIRO_PASSWORD,
+        'KORVANE_DEMO_FINANCEIRO_PASSWORD',
+        DEFAULT_DEMO_ROLE_PASSWORDS.financeiro,
+      ),
+      mesario: demoPasswordOf(
+        env.KORVANE_DEMO_MESARIO_PASSWORD,
+        'KORVANE_DEMO_MESARIO_PASSWORD',
+        DEFAULT_DEMO_ROLE_PASSWORDS.mesario,
+      ),
+    },
     trustProxy: trustProxyOf(env.KORVANE_TRUST_PROXY),
     maxConnections: maxConnectionsOf(env.KORVANE_MAX_CONNECTIONS),
   };
@@ -59,10 +83,14 @@ function demoEmailOf(value: string | undefined): string {
   return email;
 }
 
-function demoPasswordOf(value: string | undefined): string {
-  if (value === undefined || value === '') return DEFAULT_DEMO_PASSWORD;
+function demoPasswordOf(
+  value: string | undefined,
+  name = 'KORVANE_DEMO_PASSWORD',
+  fallback = DEFAULT_DEMO_PASSWORD,
+): string {
+  if (value === undefined || value === '') return fallback;
   if (value.length < 8 || value.length > 1024) {
-    throw new Error('KORVANE_DEMO_PASSWORD deve ter de 8 a 1024 caracteres.');
+    throw new Error(`${name} deve ter de 8 a 1024 caracteres.`);
   }
   return value;
 }

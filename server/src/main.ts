@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app.ts';
+import { DEMO_ROLE_OPERATORS } from './auth/operators.ts';
 import { readConfig } from './config.ts';
 import { openDataStore } from './store.ts';
 
@@ -12,6 +13,7 @@ const app = await buildApp({
   logger: true,
   db,
   demo: { email: config.demoEmail, password: config.demoPassword },
+  demoRoles: config.demoRolePasswords,
   trustProxy: config.trustProxy,
   connections: { maxConnections: config.maxConnections },
 });
@@ -26,10 +28,15 @@ try {
 }
 const { port } = app.server.address() as AddressInfo;
 console.info(`Korvane: http://localhost:${port}`);
-// The demo operator's password is a setting of the local demo (KORVANE_DEMO_PASSWORD).
+// The demo operators' passwords are settings of the local demo (KORVANE_DEMO_PASSWORD,
+// KORVANE_DEMO_FINANCEIRO_PASSWORD, KORVANE_DEMO_MESARIO_PASSWORD); the last two are those the
+// operators were created with, which the desk may have changed since.
 console.info(
   `Painel: http://localhost:${port}/painel — entre com ${config.demoEmail} / ${config.demoPassword}`,
 );
+for (const demo of DEMO_ROLE_OPERATORS) {
+  console.info(`  ${demo.papel}: ${demo.email} / ${config.demoRolePasswords[demo.papel]}`);
+}
 
 let closing = false;
 async function shutdown(): Promise<void> {

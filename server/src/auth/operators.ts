@@ -37,7 +37,8 @@ export interface DemoCredentials {
 /**
  * Makes the demo operator's sign-in the one the settings give: created on the first start,
  * and on later starts given the e-mail and password of the settings if they changed (a new
- * password also ends the sessions opened with the old one). The operator is remembered by id in
+ * password also ends the sessions opened with the old one). It is the desk's `admin`, and is made
+ * one again on every start whatever role it was given meanwhile. The operator is remembered by id in
  * `meta`, so a changed e-mail renames the same operator.
  */
 export async function ensureDemoOperator(db: Db, demo: DemoCredentials): Promise<number> {
@@ -72,7 +73,7 @@ export async function ensureDemoOperator(db: Db, demo: DemoCredentials): Promise
     return db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('operadores')
-        .values({ nome: DEMO_OPERATOR_NAME, email, senha_hash, ativo: 1 })
+        .values({ nome: DEMO_OPERATOR_NAME, email, senha_hash, ativo: 1, papel: 'admin' })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
@@ -89,7 +90,7 @@ export async function ensureDemoOperator(db: Db, demo: DemoCredentials): Promise
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('operadores')
-      .set({ email, senha_hash, ativo: 1 })
+      .set({ email, senha_hash, ativo: 1, papel: 'admin' })
       .where('id', '=', current.id)
       .execute();
     await trx
@@ -100,4 +101,79 @@ export async function ensureDemoOperator(db: Db, demo: DemoCredentials): Promise
     if (!passwordHolds) await endSessionsOf(trx, current.id);
   });
   return current.id;
+}
+
+/** The demo's operators of the other roles, each with the password of its setting. */
+export interface DemoRolePasswords {
+  financeiro: string;
+  mesario: string;
+}
+
+export const DEMO_ROLE_OPERATORS = [
+  { papel: 'financeiro', nome: 'Financeiro Korvane', email: 'financeiro@korvane.com.br' },
+  { papel: 'mesario', nome: 'Mesário Korvane', email: 'mesario@korvane.com.br' },
+] as const;
+
+const demoRoleKey = (papel: string) => `demo_operator_${papel}`;
+
+/**
+ * Creates the demo's `financeiro` and `mesario` on the first start (each remembered in `meta`),
+ * the mesario keeping the championships of the first cup on the Home. Later starts leave them as
+ * the desk has made them: their passwords, roles and championships are the admin's to change
+ * there. An operator already holding one of the e-mails is taken as that demo operator unchanged.
+ */
+export async function ensureDemoRoleOperators(db: Db, passwords: DemoRolePasswords): Promise<void> {
+  for (const demo of DEMO_ROLE_OPERATORS) {
+    const key = demoRoleKey(demo.papel);
+    const known = await db
+      .selectFrom('meta')
+      .select('valor')
+      .where('chave', '=', key)
+      .executeTakeFirst();
+    if (known) continue;
+    const senha_hash = await hashPassword(passwords[demo.papel]);
+    await db.transaction().execute(async (trx) => {
+      const holder = await trx
+        .selectFrom('operadores')
+        .select('id')
+        .where('email', '=', demo.email)
+        .executeTakeFirst();
+      const id =
+        holder?.id ??
+        (
+          await trx
+            .insertInto('operadores')
+            .values({ nome: demo.nome, email: demo.email, senha_hash, ativo: 1, papel: demo.papel })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      if (!holder && demo.papel === 'mesario') {
+        const firstCup = await trx
+          .selectFrom('copas')
+          .select('id')
+          .orderBy('ordem')
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirst();
+        const championships = firstCup
+          ? await trx
+              .selectFrom('campeonatos')
+              .select('id')
+              .where('id_copa', '=', firstCup.id)
+              .orderBy('id')
+              .execute()
+          : [];
+        if (championships.length > 0) {
+          await trx
+            .insertInto('operador_campeonatos')
+            .values(championships.map((c) => ({ id_operador: id, id_campeonato: c.id })))
+            .execute();
+        }
+      }
+      await trx
+        .insertInto('meta')
+        .values({ chave: key, valor: String(id) })
+        .execute();
+    });
+  }
 }

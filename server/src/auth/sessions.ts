@@ -144,6 +144,24 @@ export async function endSession(
   await db.deleteFrom('sessoes').where(HASH_COLUMN[presented], '=', tokenHashOf(token)).execute();
 }
 
+/**
+ * Ends every session of an operator but the one the secret opens (the one in use), as when
+ * they change their own password. A session without a cookie secret is ended too when the
+ * secret kept is a cookie's.
+ */
+export async function endOtherSessionsOf(
+  db: Db,
+  idOperador: number,
+  kept: { secret: string; presented: Presented },
+): Promise<void> {
+  const column = HASH_COLUMN[kept.presented];
+  await db
+    .deleteFrom('sessoes')
+    .where('id_operador', '=', idOperador)
+    .where((eb) => eb.or([eb(column, 'is', null), eb(column, '!=', tokenHashOf(kept.secret))]))
+    .execute();
+}
+
 /** Ends every session of an operator, as when their password changes. */
 export async function endSessionsOf(db: Db, idOperador: number): Promise<void> {
   await db.deleteFrom('sessoes').where('id_operador', '=', idOperador).execute();
