@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Transaction } from 'kysely';
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 
 import {
   CATEGORIES,
@@ -27,6 +27,7 @@ import type {
   SeedStep,
 } from './types.ts';
 import { connectionOf } from '../db/connection.ts';
+import { onPostgres } from '../db/postgres.ts';
 import type { Database, JogosTable } from '../db/schema.ts';
 import { searchKeyOf } from '../db/searchKey.ts';
 
@@ -44,6 +45,9 @@ import { searchKeyOf } from '../db/searchKey.ts';
 type Trx = Transaction<Database>;
 
 export const DEMO_SEED_KEY = 'demo_seed';
+
+/** The advisory lock the demo's seeding holds on PostgreSQL (any number no one else takes). */
+const DEMO_SEED_LOCK = 20260307;
 
 /** First game day of a championship, by how far it has got; later rounds follow week by week. */
 const FIRST_DAY: Record<Progress, string> = {
@@ -90,6 +94,10 @@ export const demoSteps: SeedStep[] = [
  */
 export async function seedDemo(db: Kysely<Database>, steps = demoSteps): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Several instances may start at once on one empty PostgreSQL database: each waits here
+    // until the one ahead has committed, and then finds the demo laid. SQLite's one connection
+    // runs one transaction at a time already.
+    if (onPostgres(db)) await sql`select pg_advisory_xact_lock(${DEMO_SEED_LOCK})`.execute(trx);
     const done = await trx
       .selectFrom('meta')
       .select('valor')
@@ -98,7 +106,10 @@ export async function seedDemo(db: Kysely<Database>, steps = demoSteps): Promise
     if (done) return false;
 
     const ctx: SeedContext = {
-      connection: connectionOf(db),
+      // Taken when a step asks for it: the hand-prepared statements belong to the SQLite file.
+      get connection() {
+        return connectionOf(db);
+      },
       random: seededRandom(20260307),
       categories: new Map(),
       cups: [],
