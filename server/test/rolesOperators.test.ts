@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
+import { makeTempDir } from './helpers.ts';
+import { buildApp } from '../src/app.ts';
 import {
   CURRENT_PASSWORD_BLOCKED,
   OWN_DEACTIVATION,
@@ -10,7 +13,10 @@ import {
   SHORT_PASSWORD,
   WRONG_CURRENT_PASSWORD,
 } from '../src/areas/gestao/operadores.ts';
-import { hashPassword } from '../src/auth/passwords.ts';
+import type { DemoRolePasswords } from '../src/auth/operators.ts';
+import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_ROLE_PASSWORDS, readConfig } from '../src/config.ts';
+import { openDataStore } from '../src/store.ts';
 
 /**
  * The admin's operators register and every operator's own password, over real HTTP: what a
@@ -351,5 +357,99 @@ describe('an operator’s own password', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('the demo operators of each role', () => {
+  it('are created on the first start, the mesario keeping the first cup’s championships, and left to the desk afterwards', async () => {
+    const dataDir = await makeTempDir();
+    const start = async (passwords: DemoRolePasswords) => {
+      const db = await openDataStore(dataDir);
+      const app = await buildApp({ dataDir, db, demoRoles: passwords });
+      return {
+        db,
+        close: async () => {
+          await app.close();
+          await db.destroy();
+        },
+      };
+    };
+    try {
+      const first = await start(DEFAULT_DEMO_ROLE_PASSWORDS);
+      const operators = await first.db
+        .selectFrom('operadores')
+        .select(['id', 'email', 'papel', 'senha_hash'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        operators.map((o) => [o.email, o.papel]),
+        [
+          [DEFAULT_DEMO_EMAIL, 'admin'],
+          ['financeiro@korvane.com.br', 'financeiro'],
+          ['mesario@korvane.com.br', 'mesario'],
+        ],
+      );
+      for (const [index, papel] of (['financeiro', 'mesario'] as const).entries()) {
+        assert.ok(
+          await verifyPassword(DEFAULT_DEMO_ROLE_PASSWORDS[papel], operators[index + 1].senha_hash),
+        );
+      }
+      const mesario = operators[2].id;
+      const assigned = await first.db
+        .selectFrom('operador_campeonatos')
+        .innerJoin('campeonatos', 'campeonatos.id', 'operador_campeonatos.id_campeonato')
+        .innerJoin('copas', 'copas.id', 'campeonatos.id_copa')
+        .select(['copas.ordem as ordem'])
+        .where('id_operador', '=', mesario)
+        .execute();
+      const firstCup = await first.db
+        .selectFrom('campeonatos')
+        .innerJoin('copas', 'copas.id', 'campeonatos.id_copa')
+        .select('campeonatos.id')
+        .where('copas.ordem', '=', 1)
+        .execute();
+      assert.ok(assigned.length > 0);
+      assert.equal(assigned.length, firstCup.length);
+      assert.ok(assigned.every((a) => a.ordem === 1));
+      // The desk changes the mesario; a later start with other settings leaves that be.
+      await first.db
+        .updateTable('operadores')
+        .set({ ativo: 0 })
+        .where('id', '=', mesario)
+        .execute();
+      await first.close();
+
+      const second = await start({ financeiro: 'outra-senha-1', mesario: 'outra-senha-2' });
+      const again = await second.db
+        .selectFrom('operadores')
+        .select(['id', 'ativo', 'senha_hash'])
+        .orderBy('id')
+        .execute();
+      await second.close();
+      assert.equal(again.length, 3);
+      assert.equal(again[2].ativo, 0);
+      assert.deepEqual(
+        again.map((o) => o.senha_hash),
+        operators.map((o) => o.senha_hash),
+      );
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('read their passwords from the settings, with documented defaults', () => {
+    assert.deepEqual(readConfig({}, '/tmp').demoRolePasswords, {
+      financeiro: 'korvane-financeiro',
+      mesario: 'korvane-mesario',
+    });
+    const set = readConfig(
+      { KORVANE_DEMO_FINANCEIRO_PASSWORD: 'fin-12345', KORVANE_DEMO_MESARIO_PASSWORD: 'mes-12345' },
+      '/tmp',
+    );
+    assert.deepEqual(set.demoRolePasswords, { financeiro: 'fin-12345', mesario: 'mes-12345' });
+    assert.throws(
+      () => readConfig({ KORVANE_DEMO_MESARIO_PASSWORD: 'curta' }),
+      /KORVANE_DEMO_MESARIO_PASSWORD/,
+    );
   });
 });
