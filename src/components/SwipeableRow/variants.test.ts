@@ -20,9 +20,9 @@ describe.each(Object.entries(swipeVariants))('the %s swipe row', (_name, variant
 });
 
 describe('the swipe-row family', () => {
-  it('has the six variants, payables and receivables alike', () => {
+  it('has the seven variants, payables and receivables alike', () => {
     expect(Object.keys(swipeVariants).sort()).toEqual(
-      ['index', 'lista-itens', 'pagar', 'produtos', 'receber', 'vendas'].sort(),
+      ['copas', 'index', 'lista-itens', 'pagar', 'produtos', 'receber', 'vendas'].sort(),
     );
     expect(swipeVariants.receber).toEqual(swipeVariants.pagar);
   });
@@ -34,6 +34,7 @@ describe('the swipe-row family', () => {
     ['vendas', ['onPressWhatsapp'], ['onPressDelete']],
     ['lista-itens', ['onPressDelete'], ['onPressWhatsapp', 'onPressEdit']],
     ['pagar', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete', 'onPressParcelar']],
+    ['copas', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete']],
   ] as const)('%s: a drag left uncovers %j, a drag right %j', (name, right, left) => {
     expect(swipeVariants[name].right.map((panel) => panel.slot)).toEqual(right);
     expect(swipeVariants[name].left.map((panel) => panel.slot)).toEqual(left);

@@ -1,5 +1,5 @@
 /**
- * The six swipe-row variants: one component, this table of differences.
+ * The seven swipe-row variants: one component, this table of differences.
  *
  * Widths and offsets are layout units. `right` lists the panels at the right-hand end of
  * the row, uncovered by a drag to the left; `left` those at the left-hand end, uncovered
@@ -13,6 +13,7 @@
  * | `lista-itens` | -65, 0, 140     | 60     | red bin 65                         | red " -1 " 65, green " +1 " 75       |
  * | `pagar`       | -140, 0, 140    | 130    | green checkbox 65, blue edit 75    | red bin 65, grey calendar 75         |
  * | `receber`     | (as `pagar`)                                                                                     |
+ * | `copas`       | -150, 0, 70     | 60     | green pictures 65, blue edit 85    | red bin 70                           |
  *
  * The face lies on the screen's background, except on `pagar` and `receber`: light grey
  * (#FAFAFA) with an inner margin of 10 on both sides.
@@ -97,7 +98,7 @@ const accountRow: SwipeVariant = {
 };
 
 export type SwipeVariantName =
-  'index' | 'produtos' | 'vendas' | 'lista-itens' | 'pagar' | 'receber';
+  'index' | 'produtos' | 'vendas' | 'lista-itens' | 'pagar' | 'receber' | 'copas';
 
 export const swipeVariants: Record<SwipeVariantName, SwipeVariant> = {
   index: {
@@ -153,4 +154,14 @@ export const swipeVariants: Record<SwipeVariantName, SwipeVariant> = {
   },
   pagar: accountRow,
   receber: accountRow,
+  copas: {
+    snapPoints: [-150, 0, 70],
+    height: 60,
+    right: [
+      { slot: 'onPressWhatsapp', width: 65, color: GREEN, icon: ion('images'), label: 'Banners' },
+      edit(85),
+    ],
+    left: [bin(70)],
+    face: null,
+  },
 };

@@ -1,4 +1,4 @@
-/** The desk's screens of this folder; each is a stand-in until it is built. */
-export { GestaoCopas } from './stubs';
-export { GestaoCopa } from './stubs';
-export { GestaoBanners } from './stubs';
+/** The desk's screens of this folder: the cups, a cup's form and the banners. */
+export { GestaoCopas } from './GestaoCopas';
+export { GestaoCopa } from './GestaoCopa';
+export { GestaoBanners } from './GestaoBanners';
