@@ -20,9 +20,19 @@ describe.each(Object.entries(swipeVariants))('the %s swipe row', (_name, variant
 });
 
 describe('the swipe-row family', () => {
-  it('has the seven variants, payables and receivables alike', () => {
+  it('has the nine variants, payables and receivables alike', () => {
     expect(Object.keys(swipeVariants).sort()).toEqual(
-      ['copas', 'index', 'lista-itens', 'pagar', 'produtos', 'receber', 'vendas'].sort(),
+      [
+        'copas',
+        'index',
+        'lista-itens',
+        'operadores',
+        'operadores-inativos',
+        'pagar',
+        'produtos',
+        'receber',
+        'vendas',
+      ].sort(),
     );
     expect(swipeVariants.receber).toEqual(swipeVariants.pagar);
   });
@@ -35,6 +45,8 @@ describe('the swipe-row family', () => {
     ['lista-itens', ['onPressDelete'], ['onPressWhatsapp', 'onPressEdit']],
     ['pagar', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete', 'onPressParcelar']],
     ['copas', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete']],
+    ['operadores', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete']],
+    ['operadores-inativos', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete']],
   ] as const)('%s: a drag left uncovers %j, a drag right %j', (name, right, left) => {
     expect(swipeVariants[name].right.map((panel) => panel.slot)).toEqual(right);
     expect(swipeVariants[name].left.map((panel) => panel.slot)).toEqual(left);

@@ -1,5 +1,5 @@
 /**
- * The seven swipe-row variants: one component, this table of differences.
+ * The nine swipe-row variants: one component, this table of differences.
  *
  * Widths and offsets are layout units. `right` lists the panels at the right-hand end of
  * the row, uncovered by a drag to the left; `left` those at the left-hand end, uncovered
@@ -14,6 +14,8 @@
  * | `pagar`       | -140, 0, 140    | 130    | green checkbox 65, blue edit 75    | red bin 65, grey calendar 75         |
  * | `receber`     | (as `pagar`)                                                                                     |
  * | `copas`       | -150, 0, 70     | 60     | green pictures 65, blue edit 85    | red bin 70                           |
+ * | `operadores`  | -150, 0, 70     | 60     | grey key 65, blue edit 85          | red "Desativar" 70                   |
+ * | `operadores-inativos` | (as `operadores`, with a green "Reativar" 70 in place of "Desativar")                    |
  *
  * The face lies on the screen's background, except on `pagar` and `receber`: light grey
  * (#FAFAFA) with an inner margin of 10 on both sides.
@@ -98,7 +100,33 @@ const accountRow: SwipeVariant = {
 };
 
 export type SwipeVariantName =
-  'index' | 'produtos' | 'vendas' | 'lista-itens' | 'pagar' | 'receber' | 'copas';
+  | 'index'
+  | 'produtos'
+  | 'vendas'
+  | 'lista-itens'
+  | 'pagar'
+  | 'receber'
+  | 'copas'
+  | 'operadores'
+  | 'operadores-inativos';
+
+/** An operator's row: a new password and edit to the left; deactivation or reactivation. */
+const operatorRow = (access: Panel): SwipeVariant => ({
+  snapPoints: [-150, 0, 70],
+  height: 60,
+  right: [
+    {
+      slot: 'onPressWhatsapp',
+      width: 65,
+      color: GREY,
+      icon: mci('lock-reset'),
+      label: 'Nova senha',
+    },
+    edit(85),
+  ],
+  left: [access],
+  face: null,
+});
 
 export const swipeVariants: Record<SwipeVariantName, SwipeVariant> = {
   index: {
@@ -164,4 +192,18 @@ export const swipeVariants: Record<SwipeVariantName, SwipeVariant> = {
     left: [bin(70)],
     face: null,
   },
+  operadores: operatorRow({
+    slot: 'onPressDelete',
+    width: 70,
+    color: RED,
+    icon: mci('account-off-outline'),
+    label: 'Desativar',
+  }),
+  'operadores-inativos': operatorRow({
+    slot: 'onPressDelete',
+    width: 70,
+    color: GREEN,
+    icon: mci('account-check-outline'),
+    label: 'Reativar',
+  }),
 };
