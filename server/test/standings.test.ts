@@ -7,7 +7,7 @@ import {
   rankScorers,
   standingsOf,
   type Standing,
-} from '../src/areas/campeonatos/standings.ts';
+} from '../src/areas/common/standings.ts';
 import type { Db } from '../src/db/index.ts';
 import type { CardKind } from '../src/db/schema.ts';
 

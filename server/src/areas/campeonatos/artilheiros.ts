@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ChampionshipIdQuery } from './params.ts';
-import { rankScorers } from './standings.ts';
+import { rankScorers } from '../common/standings.ts';
 import { FINISHED } from '../common/games.ts';
 import { idQuerySchema } from '../common/schemas.ts';
 

@@ -7,7 +7,7 @@ import {
   standingsOf,
   type Standing,
   type TableScope,
-} from './standings.ts';
+} from '../common/standings.ts';
 import { listAnswerSchema } from '../common/answers.ts';
 import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
 import { DEFAULT_RULES, rulesOf, type TieBreakRules } from '../common/tiebreak.ts';

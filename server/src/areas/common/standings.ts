@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts';
-import { FINISHED } from '../common/games.ts';
-import { DEFAULT_RULES, type TieBreak, type TieBreakRules } from '../common/tiebreak.ts';
+import { FINISHED } from './games.ts';
+import { DEFAULT_RULES, type TieBreak, type TieBreakRules } from './tiebreak.ts';
 
 /**
  * Standings and scorers, counted from the games each time they are asked for, so a corrected
