@@ -138,6 +138,30 @@ describe('desk cups and banners', () => {
       assert.equal(same.sucesso, true, same.mensagem);
     });
 
+    it('refuses every role but the admin, changing nothing', async () => {
+      for (const papel of ['financeiro', 'mesario']) {
+        await bo.server.app.db
+          .updateTable('operadores')
+          .set({ papel })
+          .where('id', '=', bo.other.id)
+          .execute();
+        const before = bo.rows('SELECT * FROM copas');
+        const res = await bo.post(
+          `${API}/copas_salvar.php`,
+          { id: 0, nome: `Copa ${papel}`, foto: '', ordem: 0, user: bo.other.id },
+          'other',
+        );
+        assert.equal(res.status, 403, papel);
+        assert.equal(res.json<Saved>().sucesso, false);
+        assert.deepEqual(bo.rows('SELECT * FROM copas'), before);
+      }
+      await bo.server.app.db
+        .updateTable('operadores')
+        .set({ papel: 'admin' })
+        .where('id', '=', bo.other.id)
+        .execute();
+    });
+
     it('refuses a save naming another operator', async () => {
       const res = await bo.post(`${API}/copas_salvar.php`, {
         id: 0,
@@ -316,6 +340,21 @@ describe('desk cups and banners', () => {
         const last = await move(ends.at(-1)!, 'descer');
         assert.deepEqual(last, { sucesso: false, mensagem: 'O banner já é o último.' });
         assert.deepEqual(bo.rows('SELECT * FROM banners ORDER BY id'), before);
+
+        // A save naming an existing banner replaces its image in place; the old file goes.
+        const next = await uploadPng('banners_upload.php', 'faixa nova.png');
+        const replaced = await bo.step('post', `${API}/banners_salvar.php`, {
+          id: a.id,
+          id_copa: idCopa,
+          foto: 'faixa nova.png',
+          user,
+        });
+        assert.deepEqual(replaced.dados, { id: a.id });
+        assert.deepEqual(bo.rows('SELECT foto FROM banners WHERE id = ?', a.id), [
+          { foto: `banners/${next}` },
+        ]);
+        assert.deepEqual(await publicRead(idCopa), ends);
+        a.stored = next;
 
         const removed = await bo.step('get', `${API}/banners_excluir.php?id=${b.id}&user=${user}`);
         assert.equal(removed.sucesso, true, removed.mensagem);
