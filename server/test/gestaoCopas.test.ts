@@ -343,17 +343,19 @@ describe('desk cups and banners', () => {
 
         // A save naming an existing banner replaces its image in place; the old file goes.
         const next = await uploadPng('banners_upload.php', 'faixa nova.png');
-        const replaced = await bo.step('post', `${API}/banners_salvar.php`, {
+        const replaced = await bo.post(`${API}/banners_salvar.php`, {
           id: a.id,
           id_copa: idCopa,
           foto: 'faixa nova.png',
           user,
         });
-        assert.deepEqual(replaced.dados, { id: a.id });
+        assert.deepEqual(replaced.json<Saved>().dados, { id: a.id });
         assert.deepEqual(bo.rows('SELECT foto FROM banners WHERE id = ?', a.id), [
           { foto: `banners/${next}` },
         ]);
         assert.deepEqual(await publicRead(idCopa), ends);
+        const old = a.stored;
+        assert.ok(!(await readdir(join(bo.server.dataDir, 'storage', 'banners'))).includes(old));
         a.stored = next;
 
         const removed = await bo.step('get', `${API}/banners_excluir.php?id=${b.id}&user=${user}`);
