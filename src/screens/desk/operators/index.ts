@@ -1,4 +1,4 @@
-/** The desk's screens of this folder; each is a stand-in until it is built. */
-export { Operadores } from './stubs';
-export { NovoOperador } from './stubs';
-export { AlterarSenha } from './stubs';
+/** The desk's screens of this folder: the operators, an operator's form, the own password. */
+export { Operadores } from './Operadores';
+export { NovoOperador } from './NovoOperador';
+export { AlterarSenha } from './AlterarSenha';
