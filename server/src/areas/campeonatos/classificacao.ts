@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type ChampionshipIdQuery } from './params.ts';
+import { listAnswerSchema } from '../common/answers.ts';
+import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
 import {
   cardsInFinishedGames,
   finishedGames,
@@ -8,8 +10,6 @@ import {
   type Standing,
   type TableScope,
 } from '../common/standings.ts';
-import { listAnswerSchema } from '../common/answers.ts';
-import { idProperty, idQuerySchema, type IdQuery } from '../common/schemas.ts';
 import { DEFAULT_RULES, rulesOf, type TieBreakRules } from '../common/tiebreak.ts';
 
 /**
