@@ -273,8 +273,16 @@ export interface InscricoesTable {
   doc_chave: string;
   /** 1 goalkeeper, 2 outfield player, 3 technical staff. */
   posicao: number;
+  /** "pendente", then "aprovada" or "recusada" as the desk decides. */
   status: string;
   created_at: string;
+  /** The reason the desk gave when it refused the registration; "" otherwise. */
+  motivo: Generated<string>;
+  /** 1 once the personal data was erased: the name is a placeholder, the rest emptied. */
+  anonimizada: Generated<number>;
+  /** The player the approval made, and the receivable of the fee when there was one. */
+  id_jogador: Generated<number | null>;
+  id_conta: Generated<number | null>;
 }
 
 /** A message sent from the contact form, kept as it was sent. */

@@ -5,6 +5,7 @@ import { documentosRoutes } from './documentos.ts';
 import { equipesRoutes } from './equipes.ts';
 import { estruturaRoutes } from './estrutura.ts';
 import { gerarRoutes } from './gerar.ts';
+import { inscricoesRoutes } from './inscricoes.ts';
 import { jogosRoutes } from './jogos.ts';
 import { operadoresRoutes } from './operadores.ts';
 import { backOffice } from '../../http/session.ts';
@@ -26,6 +27,7 @@ export const gestao = backOffice(
     await equipesRoutes(area);
     await jogosRoutes(area);
     await gerarRoutes(area);
+    await inscricoesRoutes(area);
   },
   ['admin'],
 );
