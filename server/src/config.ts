@@ -8,6 +8,11 @@ export interface Config {
   host: string;
   /** Database file and stored files. */
   dataDir: string;
+  /**
+   * The PostgreSQL database to use instead of the data folder's file (`KORVANE_DATABASE_URL`,
+   * `postgres://…`), for several instances behind one address; null for the file.
+   */
+  databaseUrl: string | null;
   /** The app's web build, served at the root. */
   webDir: string;
   /** The demo operator's sign-in for the back office (`KORVANE_DEMO_EMAIL`). */
@@ -54,6 +59,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     port: portOf(env.PORT),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(cwd, env.KORVANE_DATA || './data'),
+    databaseUrl: databaseUrlOf(env.KORVANE_DATABASE_URL),
     webDir: env.KORVANE_WEB_DIR ? resolve(cwd, env.KORVANE_WEB_DIR) : DEFAULT_WEB_DIR,
     demoEmail: demoEmailOf(env.KORVANE_DEMO_EMAIL),
     demoPassword: demoPasswordOf(env.KORVANE_DEMO_PASSWORD),
@@ -93,6 +99,15 @@ function demoPasswordOf(
     throw new Error(`${name} deve ter de 8 a 1024 caracteres.`);
   }
   return value;
+}
+
+function databaseUrlOf(value: string | undefined): string | null {
+  const url = (value ?? '').trim();
+  if (url === '') return null;
+  if (!/^postgres(ql)?:\/\/./i.test(url)) {
+    throw new Error('KORVANE_DATABASE_URL inválido (use postgres://usuário:senha@máquina/banco).');
+  }
+  return url;
 }
 
 function portOf(value: string | undefined): number {

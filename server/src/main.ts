@@ -6,7 +6,7 @@ import { readConfig } from './config.ts';
 import { openDataStore } from './store.ts';
 
 const config = readConfig();
-const db = await openDataStore(config.dataDir);
+const db = await openDataStore(config.dataDir, config.databaseUrl);
 const app = await buildApp({
   dataDir: config.dataDir,
   webDir: config.webDir,

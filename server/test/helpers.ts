@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { freshDatabase, TEST_DATABASE_URL } from './postgresDatabases.ts';
 import { buildApp } from '../src/app.ts';
 import { DATABASE_FILE } from '../src/db/index.ts';
 import { openDataStore } from '../src/store.ts';
@@ -48,7 +49,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? (await makeTempDir());
   // The same opening as the service's start: migrated, with the demo content laid.
-  const db = await openDataStore(dataDir);
+  const database = await testDatabaseOf(dataDir);
+  const db = await openDataStore(dataDir, database?.url ?? null);
   let app: FastifyInstance;
   try {
     app = await buildApp({ dataDir, webDir: opts.webDir, db });
@@ -99,9 +101,29 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     close: async () => {
       await app.close();
       await db.destroy();
-      if (ownDir) await rm(dataDir, { recursive: true, force: true });
+      if (ownDir) {
+        await rm(dataDir, { recursive: true, force: true });
+        await database?.drop();
+        if (database) databases.delete(dataDir);
+      }
     },
   };
+}
+
+const databases = new Map<string, Awaited<ReturnType<typeof freshDatabase>>>();
+
+/**
+ * With `KORVANE_TEST_DATABASE_URL` a data folder's rows live in a PostgreSQL database of its
+ * own, made the first time a service opens the folder and kept for its later openings.
+ */
+async function testDatabaseOf(dataDir: string) {
+  if (!TEST_DATABASE_URL) return null;
+  let database = databases.get(dataDir);
+  if (!database) {
+    database = await freshDatabase(TEST_DATABASE_URL);
+    databases.set(dataDir, database);
+  }
+  return database;
 }
 
 /** Reads the data folder's database directly, beside the running service. */

@@ -132,15 +132,19 @@ describe('work run on the connection beside an open transaction', () => {
 
     const seen: string[] = [];
     const write = Promise.resolve(
-      inOwnTransaction(db, (connection) => {
-        connection.statement("INSERT INTO meta (chave, valor) VALUES ('propria', '1')").run();
+      inOwnTransaction(db, function* (statements) {
+        yield* statements
+          .statement("INSERT INTO meta (chave, valor) VALUES ('propria', '1')")
+          .run();
         seen.push('wrote');
       }),
     );
     const read = Promise.resolve(
-      outsideTransactions(db, (connection) => {
+      outsideTransactions(db, function* (statements) {
         seen.push('read');
-        return connection.statement("SELECT count(*) AS n FROM meta WHERE chave = 'aberta'").get();
+        return yield* statements
+          .statement("SELECT count(*) AS n FROM meta WHERE chave = 'aberta'")
+          .get();
       }),
     );
     await new Promise((done) => setTimeout(done, 50));

@@ -119,15 +119,16 @@ export function operatorOfToken(
   presented: Presented = 'token',
 ): Operator | null | Promise<Operator | null> {
   const tokenHash = tokenHashOf(token);
-  return outsideTransactions(db, (connection) => {
-    const statement = connection.statement(SESSION_OPERATOR[presented]);
-    const row = statement.get(tokenHash, now.toISOString()) as SessionRow | undefined;
+  return outsideTransactions(db, function* (statements) {
+    const row = yield* statements
+      .statement(SESSION_OPERATOR[presented])
+      .get<SessionRow>(tokenHash, now.toISOString());
     if (!row) return null;
     const at = now.getTime();
     const createdAt = Date.parse(row.created_at);
     if (createdAt + SESSION_MAX_MS <= at) return null;
     if (at - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS) {
-      connection
+      yield* statements
         .statement(TOUCH_SESSION)
         .run(now.toISOString(), new Date(expiryOf(at, createdAt)).toISOString(), row.session);
     }

@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
-import type { SqliteDatabase } from 'kysely';
+import type { Kysely, SqliteDatabase } from 'kysely';
 
-import type { Db } from './schema.ts';
+import type { Database, Db } from './schema.ts';
 
 /** How many prepared statements the connection keeps; the service issues far fewer kinds. */
 const STATEMENT_CACHE_SIZE = 1000;
@@ -78,7 +78,7 @@ export class KeptStatement {
  * schema change.
  *
  * The few statements of the busiest routes are written out by hand and prepared here too
- * (`statement`), which spares them the query builder's work on every request; they run on the
+ * (see `Work`), which spares them the query builder's work on every request; they run on the
  * same connection, so inside a transaction they are part of it.
  *
  * The connection also knows when the rows may have changed (`contentVersion`): every statement
@@ -126,11 +126,6 @@ export class Connection implements SqliteDatabase {
     return this.#sqlite.transaction(work)();
   }
 
-  /** A hand-written statement, kept like the query builder's. */
-  statement(sql: string): KeptStatement {
-    return this.prepare(sql);
-  }
-
   /**
    * Where the rows stand: equal versions read at two moments mean nothing was written in
    * between, on this connection or by any other. Read outside transactions only, where the
@@ -156,27 +151,163 @@ export function connectionOf(db: Db): Connection {
   return connection;
 }
 
+/** One statement of a piece of work, handed to the engine that runs it (see `Work`). */
+export interface Step {
+  readonly sql: string;
+  readonly method: 'all' | 'get' | 'run';
+  readonly parameters: readonly unknown[];
+}
+
+/** What running a statement that writes answers: the rows it changed. */
+export interface Changes {
+  changes: number;
+}
+
+/**
+ * Work over hand-written statements, written once for both engines: a generator that hands
+ * each statement to its engine and gets the rows back (`yield* statements.get(…)`). On SQLite
+ * the steps run at once, one after the other, so the whole work runs synchronously; on
+ * PostgreSQL each is a round trip.
+ */
+export type Work<T> = Generator<Step, T, unknown>;
+
+/**
+ * A hand-written statement, in SQLite's placeholders (`?`, or `@name` with one object of
+ * values); on PostgreSQL they become `$1`, `$2`… in the order they appear.
+ */
+export class Statement {
+  readonly #sql: string;
+
+  constructor(sql: string) {
+    this.#sql = sql;
+  }
+
+  /** Every row. */
+  *all<T>(...parameters: unknown[]): Work<T[]> {
+    return (yield { sql: this.#sql, method: 'all', parameters }) as T[];
+  }
+
+  /** The first row, if any. */
+  *get<T>(...parameters: unknown[]): Work<T | undefined> {
+    return (yield { sql: this.#sql, method: 'get', parameters }) as T | undefined;
+  }
+
+  /** Runs it for what it changes. */
+  *run(...parameters: unknown[]): Work<Changes> {
+    return (yield { sql: this.#sql, method: 'run', parameters }) as Changes;
+  }
+}
+
+/** What a piece of work is given to name its statements by. */
+export interface Statements {
+  statement(sql: string): Statement;
+}
+
+const statementsOf = new Map<string, Statement>();
+
+export const STATEMENTS: Statements = {
+  statement(sql) {
+    let statement = statementsOf.get(sql);
+    if (!statement) {
+      statement = new Statement(sql);
+      statementsOf.set(sql, statement);
+    }
+    return statement;
+  },
+};
+
+/** Runs `work` on the SQLite connection to the end, each step at once. */
+export function runNow<T>(connection: Connection, work: Work<T>): T {
+  let next = work.next();
+  while (!next.done) {
+    const step = next.value;
+    let answer: unknown;
+    try {
+      const statement = connection.prepare(step.sql);
+      answer =
+        step.method === 'run'
+          ? { changes: statement.run(...step.parameters).changes }
+          : statement[step.method](...step.parameters);
+    } catch (error) {
+      next = work.throw(error);
+      continue;
+    }
+    next = work.next(answer);
+  }
+  return next.value;
+}
+
 /**
  * Runs `work` on the connection at once when no transaction is open on it, and otherwise once
  * the open one has ended, in turn with the query builder's queries, so it never sees a write
- * that is not committed nor joins someone else's transaction. `work` must not wait on anything:
- * it runs whole, and nothing else runs on the connection meanwhile. Never call it from inside a
- * transaction, which it would wait for forever.
+ * that is not committed nor joins someone else's transaction. On SQLite `work` runs whole, and
+ * nothing else runs on the connection meanwhile. Never call it from inside a transaction, which
+ * it would wait for forever.
  */
 export function outsideTransactions<T>(
   db: Db,
-  work: (connection: Connection) => T,
+  work: (statements: Statements) => Work<T>,
 ): T | Promise<T> {
+  const engine = otherEngines.get(db);
+  if (engine) return engine.outside(work(STATEMENTS));
+  return whenFree(db, (connection) => runNow(connection, work(STATEMENTS)));
+}
+
+/**
+ * Runs `work` on the SQLite file's connection at once when no transaction is open on it, else
+ * once the open one has ended; `work` must not wait on anything.
+ */
+export function whenFree<T>(db: Db, work: (connection: Connection) => T): T | Promise<T> {
   const connection = connectionOf(db);
   if (!connection.inTransaction) return work(connection);
   return db.connection().execute(async () => work(connection));
 }
 
 /**
- * Runs `work` in a transaction of its own on the connection, as `outsideTransactions` runs a
- * read: at once when no other transaction is open, else once it has ended. Being whole and
- * synchronous, it needs no locking beyond that, and a refusal thrown anywhere in it undoes it.
+ * Runs `work` in a transaction of its own, as `outsideTransactions` runs a read: on SQLite at
+ * once when no other transaction is open, else once it has ended; being whole and synchronous
+ * there, it needs no locking beyond that. A refusal thrown anywhere in it undoes it.
  */
-export function inOwnTransaction<T>(db: Db, work: (connection: Connection) => T): T | Promise<T> {
-  return outsideTransactions(db, (connection) => connection.transaction(() => work(connection)));
+export function inOwnTransaction<T>(
+  db: Db,
+  work: (statements: Statements) => Work<T>,
+): T | Promise<T> {
+  const engine = otherEngines.get(db);
+  if (engine) return engine.own(() => work(STATEMENTS));
+  return whenFree(db, (connection) =>
+    connection.transaction(() => runNow(connection, work(STATEMENTS))),
+  );
+}
+
+/**
+ * Runs `work` inside `trx`, a transaction of the query builder open on `db`, as part of it.
+ */
+export async function inTransactionOf<T>(
+  db: Db,
+  trx: Kysely<Database>,
+  work: (statements: Statements) => Work<T>,
+): Promise<T> {
+  const engine = otherEngines.get(db);
+  if (engine) return engine.within(trx, work(STATEMENTS));
+  return runNow(connectionOf(db), work(STATEMENTS));
+}
+
+/** How an engine other than the SQLite file runs work (see `postgres.ts`). */
+export interface Engine {
+  outside<T>(work: Work<T>): Promise<T>;
+  own<T>(work: () => Work<T>): Promise<T>;
+  within<T>(trx: Kysely<Database>, work: Work<T>): Promise<T>;
+}
+
+const otherEngines = new WeakMap<Db, Engine>();
+
+/** Whether `db` is the SQLite file, whose one connection `connectionOf` answers. */
+export function onSqlite(db: Db): boolean {
+  return !otherEngines.has(db);
+}
+
+/** Records `engine` as the one running `db`'s hand-written statements. */
+export function withEngine(db: Db, engine: Engine): Db {
+  otherEngines.set(db, engine);
+  return db;
 }

@@ -1,8 +1,13 @@
 import {
+  onSqlite,
   outsideTransactions,
+  runNow,
   sameContent,
-  type Connection,
+  STATEMENTS,
+  whenFree,
   type ContentVersion,
+  type Statements,
+  type Work,
 } from './connection.ts';
 import type { Db } from './schema.ts';
 
@@ -17,6 +22,9 @@ import type { Db } from './schema.ts';
  *
  * Keep only answers that depend on nothing but the rows and the key: the key must carry every
  * input of the answer (page, size, and the operator too where the answer depends on it).
+ *
+ * On PostgreSQL nothing is kept: several instances write to one database, and an answer kept
+ * by one would outlive another's write. Every answer is read anew there.
  */
 export class KeptAnswers<T> {
   readonly #db: Db;
@@ -29,12 +37,13 @@ export class KeptAnswers<T> {
   }
 
   /** The answer for `key`: the kept one while nothing was written since, else `read` anew. */
-  answer(key: string, read: (connection: Connection) => T): T | Promise<T> {
-    return outsideTransactions(this.#db, (connection) => {
+  answer(key: string, read: (statements: Statements) => Work<T>): T | Promise<T> {
+    if (!onSqlite(this.#db)) return outsideTransactions(this.#db, read);
+    return whenFree(this.#db, (connection) => {
       const version = connection.contentVersion();
       const kept = this.#kept.get(key);
       if (kept && sameContent(kept.version, version)) return kept.answer;
-      const answer = read(connection);
+      const answer = runNow(connection, read(STATEMENTS));
       // A reading that wrote something (none should) is answered but not kept.
       if (sameContent(connection.contentVersion(), version)) {
         this.#kept.delete(key);

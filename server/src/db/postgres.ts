@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+
 import {
   ColumnDefinitionNode,
+  CompiledQuery,
   DataTypeNode,
   GeneratedNode,
   Kysely,
@@ -15,6 +18,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { withEngine, type Engine, type Step, type Work } from './connection.ts';
 import type { Database, Db } from './schema.ts';
 
 /** PostgreSQL's type ids of the values the service reads as numbers. */
@@ -76,6 +80,133 @@ export function onPostgres(db: Db): boolean {
   return postgresDbs.has(db);
 }
 
+/** Queries worth preparing once per connection: those that read or change rows. */
+const ROW_QUERY = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * Each connection prepares a statement the first time it runs its text and runs it by name
+ * after that, as SQLite's connection keeps its prepared statements: the service sends the same
+ * few hundred texts again and again. (Schema changes come only from the migrations, before any
+ * of them is prepared.)
+ */
+function preparingOnce(client: pg.PoolClient): pg.PoolClient {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined) {
+      name = `k${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return new Proxy(client, {
+    get(target, property) {
+      if (property === 'query') {
+        return (text: unknown, values?: unknown[]) =>
+          typeof text === 'string' && ROW_QUERY.test(text)
+            ? target.query({ name: nameOf(text), text, values })
+            : target.query(text as string, values);
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/** A hand-written statement's text in PostgreSQL's placeholders, and where its values go. */
+interface Translated {
+  text: string;
+  /** The names of `@name` placeholders in order, or null for positional `?` ones. */
+  names: string[] | null;
+}
+
+const translations = new Map<string, Translated>();
+
+function translated(sqlText: string): Translated {
+  let found = translations.get(sqlText);
+  if (!found) {
+    if (/@[a-z_]/i.test(sqlText)) {
+      const names: string[] = [];
+      const text = sqlText.replace(/@([a-z_][a-z0-9_]*)/gi, (_, name: string) => {
+        let index = names.indexOf(name);
+        if (index < 0) index = names.push(name) - 1;
+        return `$${index + 1}`;
+      });
+      found = { text, names };
+    } else {
+      let n = 0;
+      found = { text: sqlText.replace(/\?/g, () => `$${++n}`), names: null };
+    }
+    translations.set(sqlText, found);
+  }
+  return found;
+}
+
+function valuesOf(step: Step, names: string[] | null): unknown[] {
+  if (!names) return [...step.parameters];
+  const named = (step.parameters[0] ?? {}) as Record<string, unknown>;
+  return names.map((name) => named[name] ?? null);
+}
+
+/** Runs `work` to the end on `executor`, one round trip a statement. */
+async function runOn<T>(executor: Kysely<Database>, work: Work<T>): Promise<T> {
+  let next = work.next();
+  while (!next.done) {
+    const step = next.value;
+    let answer: unknown;
+    try {
+      const { text, names } = translated(step.sql);
+      const result = await executor.executeQuery(CompiledQuery.raw(text, valuesOf(step, names)));
+      answer =
+        step.method === 'all'
+          ? result.rows
+          : step.method === 'get'
+            ? result.rows[0]
+            : { changes: Number(result.numAffectedRows ?? 0) };
+    } catch (error) {
+      next = work.throw(error);
+      continue;
+    }
+    next = work.next(answer);
+  }
+  return next.value;
+}
+
+/** PostgreSQL's codes for a transaction undone so that another could go on. */
+const DEADLOCK = '40P01';
+const SERIALIZATION = '40001';
+const ATTEMPTS = 5;
+
+function mustRetry(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === DEADLOCK || code === SERIALIZATION;
+}
+
+/**
+ * The transactions of the hand-written work (cart, checkout) run at READ COMMITTED: every
+ * decision another writer could change at the same time is taken by a statement that locks the
+ * row it decides on and, having waited, checks it as the other left it. The cart is claimed by
+ * deleting it (a second save of the same cart finds nothing), the stock is taken by an update
+ * that holds only while enough is left (a second checkout of the last units finds too few), so
+ * no order oversells. Two checkouts taking the same products in opposite orders may deadlock;
+ * PostgreSQL then undoes one, which is run again from the start.
+ */
+function postgresEngine(db: Db): Engine {
+  return {
+    outside: (work) => db.connection().execute((connection) => runOn(connection, work)),
+    async own(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().execute((trx) => runOn(trx, work()));
+        } catch (error) {
+          if (attempt >= ATTEMPTS || !mustRetry(error)) throw error;
+        }
+      }
+    },
+    within: (trx, work) => runOn(trx, work),
+  };
+}
+
 /**
  * Opens a pool of connections to the PostgreSQL database at `url`. 64-bit integers and the
  * sums of them come back as numbers, as SQLite's do: every amount, count and id the service
@@ -95,10 +226,24 @@ export function openPostgres(url: string, poolSize = POOL_SIZE): Db {
   });
   // A connection the server ends while idle in the pool must not end the process.
   pool.on('error', () => {});
+  const clients = new WeakMap<pg.PoolClient, pg.PoolClient>();
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool }),
+    dialect: new PostgresDialect({
+      pool: {
+        async connect() {
+          const client = await pool.connect();
+          let wrapped = clients.get(client);
+          if (!wrapped) {
+            wrapped = preparingOnce(client);
+            clients.set(client, wrapped);
+          }
+          return wrapped;
+        },
+        end: () => pool.end(),
+      },
+    }),
     plugins: [new SameColumnsPlugin()],
   });
   postgresDbs.add(db);
-  return db;
+  return withEngine(db, postgresEngine(db));
 }

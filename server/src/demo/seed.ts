@@ -26,7 +26,6 @@ import type {
   SeededTeam,
   SeedStep,
 } from './types.ts';
-import { connectionOf } from '../db/connection.ts';
 import { onPostgres } from '../db/postgres.ts';
 import type { Database, JogosTable } from '../db/schema.ts';
 import { searchKeyOf } from '../db/searchKey.ts';
@@ -106,10 +105,7 @@ export async function seedDemo(db: Kysely<Database>, steps = demoSteps): Promise
     if (done) return false;
 
     const ctx: SeedContext = {
-      // Taken when a step asks for it: the hand-prepared statements belong to the SQLite file.
-      get connection() {
-        return connectionOf(db);
-      },
+      db,
       random: seededRandom(20260307),
       categories: new Map(),
       cups: [],

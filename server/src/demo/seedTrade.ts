@@ -7,6 +7,7 @@ import { recordMovement } from '../areas/common/movements.ts';
 import { PURCHASES, SALES, type OrderKind } from '../areas/vendas/kinds.ts';
 import { cancelOrder, saveOrder, type Actor, type Moment } from '../areas/vendas/order.ts';
 import { DEMO_OPERATOR_NAME } from '../auth/operators.ts';
+import { inTransactionOf } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 
 /**
@@ -134,7 +135,7 @@ async function settleInstallment(
     .execute();
 }
 
-export const seedTrade: SeedStep = async (trx, { connection }) => {
+export const seedTrade: SeedStep = async (trx, { db }) => {
   const today = todayIso();
   const product = await idsBy(trx, 'produtos', 'codigo');
   const box = await idsBy(trx, 'caixas', 'nome');
@@ -164,24 +165,26 @@ export const seedTrade: SeedStep = async (trx, { connection }) => {
     }));
     const itemsTotal = await totalOf(trx, kind, items);
     const valor = itemsTotal - (order.desconto ?? 0) + (order.acrescimo ?? 0);
-    const saved = saveOrder(
-      connection,
-      kind,
-      DEMO_ACTOR,
-      items,
-      {
-        idParte,
-        data: day,
-        parcelas: order.parcelas,
-        pagamento: order.pagamento,
-        idCaixa: box(order.box),
-        desconto: order.desconto ?? 0,
-        acrescimo: order.acrescimo ?? 0,
-        recebido: order.recebido === 'total' ? valor : (order.recebido ?? 0),
-        subtotal: valor,
-        chave: null,
-      },
-      momentOf(day),
+    const saved = await inTransactionOf(db, trx, (statements) =>
+      saveOrder(
+        statements,
+        kind,
+        DEMO_ACTOR,
+        items,
+        {
+          idParte,
+          data: day,
+          parcelas: order.parcelas,
+          pagamento: order.pagamento,
+          idCaixa: box(order.box),
+          desconto: order.desconto ?? 0,
+          acrescimo: order.acrescimo ?? 0,
+          recebido: order.recebido === 'total' ? valor : (order.recebido ?? 0),
+          subtotal: valor,
+          chave: null,
+        },
+        momentOf(day),
+      ),
     );
     for (const parcela of order.settled ?? []) {
       await settleInstallment(trx, kind, saved.id, parcela, partyName ?? 'Diversos');
@@ -189,7 +192,7 @@ export const seedTrade: SeedStep = async (trx, { connection }) => {
     if (order.cancelledAfter !== undefined) {
       await cancelOrder(
         trx,
-        connection,
+        db,
         kind,
         saved.id,
         DEMO_ACTOR,

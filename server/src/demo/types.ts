@@ -1,7 +1,6 @@
 import type { Transaction } from 'kysely';
 
-import type { Connection } from '../db/connection.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, Db } from '../db/schema.ts';
 
 /** The shapes the demo's steps share: what a step receives and what it leaves for the next. */
 
@@ -39,8 +38,8 @@ export interface SeededCup {
 }
 
 export interface SeedContext {
-  /** The connection the transaction runs on, for the steps that write through its statements. */
-  connection: Connection;
+  /** The database the transaction is open on, for the steps that write through its statements. */
+  db: Db;
   random: () => number;
   categories: Map<string, number>;
   cups: SeededCup[];

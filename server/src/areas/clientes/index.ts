@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { clientFormRoutes } from './form.ts';
-import type { Connection } from '../../db/connection.ts';
+import type { Statements, Work } from '../../db/connection.ts';
 import type { Db } from '../../db/index.ts';
 import { KeptAnswers } from '../../db/keptAnswers.ts';
 import { backOffice } from '../../http/session.ts';
@@ -65,11 +65,13 @@ const CLIENT_PAGE = `SELECT id, nome, telefone, email, ativo FROM clientes
   ORDER BY nome_busca, id LIMIT ? OFFSET ?`;
 
 /** One page of the clients, in the order of `clientsInOrder`. */
-function clientPageOf(connection: Connection, query: PageQuery): PagedAnswer<ClientRecord> {
-  const { total } = connection.statement(CLIENT_COUNT).get() as { total: number };
+function* clientPageOf(statements: Statements, query: PageQuery): Work<PagedAnswer<ClientRecord>> {
+  const { total } = (yield* statements.statement(CLIENT_COUNT).get<{ total: number }>()) as {
+    total: number;
+  };
   const { offset, limit } = pageWindow(query);
   const resultado =
-    offset < total ? (connection.statement(CLIENT_PAGE).all(limit, offset) as ClientRecord[]) : [];
+    offset < total ? yield* statements.statement(CLIENT_PAGE).all<ClientRecord>(limit, offset) : [];
   return { totalItems: total, resultado };
 }
 
@@ -90,9 +92,9 @@ export const clientes = backOffice(async (area) => {
     },
     async (request, reply) => {
       const { pagina, limite } = request.query;
-      const body = await pages.answer(`${pagina}/${limite}`, (connection) =>
-        reply.serialize(clientPageOf(connection, request.query)),
-      );
+      const body = await pages.answer(`${pagina}/${limite}`, function* (statements) {
+        return reply.serialize(yield* clientPageOf(statements, request.query));
+      });
       return reply.type(JSON_TYPE).send(body);
     },
   );

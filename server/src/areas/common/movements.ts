@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import type { Connection } from '../../db/connection.ts';
+import type { Statements, Work } from '../../db/connection.ts';
 import type { Database, MovementType } from '../../db/schema.ts';
 
 /**
@@ -59,8 +59,8 @@ export async function boxIdOf(db: Reader, nome: string): Promise<number | null> 
 const BOX_BY_NAME = 'SELECT id FROM caixas WHERE nome = ?';
 
 /** `boxIdOf` inside a transaction of the connection's own (see `inOwnTransaction`). */
-export function boxIdIn(connection: Connection, nome: string): number | null {
-  const row = connection.statement(BOX_BY_NAME).get(nome.trim()) as { id: number } | undefined;
+export function* boxIdIn(statements: Statements, nome: string): Work<number | null> {
+  const row = yield* statements.statement(BOX_BY_NAME).get<{ id: number }>(nome.trim());
   return row?.id ?? null;
 }
 
@@ -115,6 +115,7 @@ const BOOK_MOVEMENT = `INSERT INTO movimentos (id_caixa, data, tipo, valor, docu
   @id_pedido, @id_operador, @created_at) RETURNING id`;
 
 /** `recordMovement` inside a transaction of the connection (see `inOwnTransaction`). */
-export function bookMovement(connection: Connection, m: NewMovement): number {
-  return (connection.statement(BOOK_MOVEMENT).get(movementRowOf(m)) as { id: number }).id;
+export function* bookMovement(statements: Statements, m: NewMovement): Work<number> {
+  const row = yield* statements.statement(BOOK_MOVEMENT).get<{ id: number }>(movementRowOf(m));
+  return (row as { id: number }).id;
 }

@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { orderLimitText } from './amounts.ts';
 import type { OrderKind } from './kinds.ts';
-import { inOwnTransaction, outsideTransactions, type Connection } from '../../db/connection.ts';
+import {
+  inOwnTransaction,
+  outsideTransactions,
+  type Statements,
+  type Work,
+} from '../../db/connection.ts';
 import { assertOperator } from '../../http/session.ts';
 import { MAX_CENTS, moneyText } from '../../money.ts';
 import { operatorSchema } from '../common/accounts.ts';
@@ -105,12 +110,12 @@ interface CartRow extends Omit<CartLine, 'unit'> {
  * change of the cart, so its statement is written out and kept; read it inside a transaction
  * open on the connection, or through `outsideTransactions`.
  */
-export function cartLinesOf(
-  connection: Connection,
+export function* cartLinesOf(
+  statements: Statements,
   kind: OrderKind,
   idOperador: number,
-): CartLine[] {
-  const rows = connection.statement(CART_LINES).all(idOperador, kind.tipo) as CartRow[];
+): Work<CartLine[]> {
+  const rows = yield* statements.statement(CART_LINES).all<CartRow>(idOperador, kind.tipo);
   return rows.map((row) => ({
     id: row.id,
     id_produto: row.id_produto,
@@ -241,8 +246,8 @@ export function cartRoutes(kind: OrderKind) {
       },
       async (request): Promise<CartAnswer> => {
         assertOperator(request, request.query.user);
-        const lines = await outsideTransactions(app.db, (connection) =>
-          cartLinesOf(connection, kind, request.operator.id),
+        const lines = await outsideTransactions(app.db, (statements) =>
+          cartLinesOf(statements, kind, request.operator.id),
         );
         return cartAnswerOf(lines);
       },
@@ -269,17 +274,18 @@ export function cartRoutes(kind: OrderKind) {
         if (quant === null) refuse(BAD_QUANTITY);
         const idOperador = request.operator.id;
 
-        return inOwnTransaction(app.db, (connection) => {
-          const product = connection.statement(PRODUCT_OF_CART).get(idProduto) as
-            { id: number; nome: string; ativo: string } | undefined;
+        return inOwnTransaction(app.db, function* (statements) {
+          const product = yield* statements
+            .statement(PRODUCT_OF_CART)
+            .get<{ id: number; nome: string; ativo: string }>(idProduto);
           if (!product) refuse(PRODUCT_NOT_FOUND);
           if (product.ativo !== 'Sim') refuse(inactiveProduct(product.nome));
 
-          connection
+          yield* statements
             .statement(ADD_TO_CART)
             .run(idOperador, kind.tipo, idProduto, quant, new Date().toISOString());
 
-          const lines = cartLinesOf(connection, kind, idOperador);
+          const lines = yield* cartLinesOf(statements, kind, idOperador);
           const line = lines.find((l) => l.id_produto === idProduto);
           if (!line) throw new Error(`Item do carrinho sumiu: produto ${idProduto}`);
           if (line.quantidade > MAX_QUANTITY) refuse(BAD_QUANTITY);
@@ -312,20 +318,20 @@ export function cartRoutes(kind: OrderKind) {
         if (quant === null) refuse(BAD_QUANTITY);
         const idOperador = request.operator.id;
 
-        return inOwnTransaction(app.db, (connection) => {
-          const lines = cartLinesOf(connection, kind, idOperador);
+        return inOwnTransaction(app.db, function* (statements) {
+          const lines = yield* cartLinesOf(statements, kind, idOperador);
           const line = lines.find((l) => l.id === id);
           if (!line) refuse(ITEM_NOT_FOUND);
           const quantidade = quantityAfter(line.quantidade, funcao, quant);
           if (quantidade === 0) {
-            connection.statement(REMOVE_CART_LINE).run(id);
+            yield* statements.statement(REMOVE_CART_LINE).run(id);
             return { sucesso: true, mensagem: NONE_LEFT };
           }
           if (quantidade > MAX_QUANTITY) refuse(BAD_QUANTITY);
           const raised = quantidade > line.quantidade;
           line.quantidade = quantidade;
           if (raised) checkRaised(kind, lines, line);
-          connection.statement(SET_CART_QUANTITY).run(quantidade, id);
+          yield* statements.statement(SET_CART_QUANTITY).run(quantidade, id);
           return { sucesso: true, mensagem: `Quantidade de ${line.nome}: ${quantidade}.`, id };
         });
       },

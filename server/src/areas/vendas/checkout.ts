@@ -12,7 +12,7 @@ import {
   tooFewCents,
   type OrderInput,
 } from './order.ts';
-import { inOwnTransaction, type Connection } from '../../db/connection.ts';
+import { inOwnTransaction, type Statements, type Work } from '../../db/connection.ts';
 import { Refusal } from '../../http/errors.ts';
 import { assertOperator } from '../../http/session.ts';
 import { centsOf, moneyText } from '../../money.ts';
@@ -147,21 +147,21 @@ const REPEATED_ORDER = `SELECT id FROM pedidos
 
 /** The recent, still active order that a save with this digest made, if any. */
 function repeatedOrderOf(
-  connection: Connection,
+  statements: Statements,
   kind: OrderKind,
   idOperador: number,
   chave: string,
   now: Date,
-): { id: number } | undefined {
-  return connection
+): Work<{ id: number } | undefined> {
+  return statements
     .statement(REPEATED_ORDER)
-    .get(
+    .get<{ id: number }>(
       kind.tipo,
       idOperador,
       chave,
       ACTIVE,
       new Date(now.getTime() - REPEAT_WINDOW_MS).toISOString(),
-    ) as { id: number } | undefined;
+    );
 }
 
 function savedText(kind: OrderKind, id: number): string {
@@ -169,12 +169,12 @@ function savedText(kind: OrderKind, id: number): string {
 }
 
 /** The save body read into an order's input; every refusal names what the operator typed. */
-function inputOf(
-  connection: Connection,
+function* inputOf(
+  statements: Statements,
   kind: OrderKind,
   body: SaveBody,
   chave: string,
-): OrderInput {
+): Work<OrderInput> {
   if (!kind.takesPayment) {
     // The purchase checkout has no such fields; a body that carries them is not the app's.
     for (const field of ['desconto', 'acrescimo', 'totalReceb'] as const) {
@@ -200,7 +200,7 @@ function inputOf(
   }
   const caixa = entrada || lancamento;
   if (!caixa) refuse('Selecione o caixa.');
-  const idCaixa = boxIdIn(connection, caixa);
+  const idCaixa = yield* boxIdIn(statements, caixa);
   if (idCaixa === null) refuse(`Caixa não encontrado: ${caixa}.`);
 
   const clienteText = textOf(body.cliente);
@@ -293,20 +293,20 @@ export function checkoutRoutes(kind: OrderKind) {
         const chave = saveDigestOf(kind, operator.id, body);
 
         // One transaction of its own, run whole: no other request's statements fall inside it.
-        return inOwnTransaction(app.db, (connection) => {
-          const input = inputOf(connection, kind, body, chave);
+        return inOwnTransaction(app.db, function* (statements) {
+          const input = yield* inputOf(statements, kind, body, chave);
           // The cart is claimed first: a save running beside this one finds it empty.
-          const claimed = connection
+          const claimed = yield* statements
             .statement(CLAIM_CART)
-            .all(operator.id, kind.tipo) as ClaimedLine[];
+            .all<ClaimedLine>(operator.id, kind.tipo);
           if (claimed.length === 0) {
-            const earlier = repeatedOrderOf(connection, kind, operator.id, chave, now);
+            const earlier = yield* repeatedOrderOf(statements, kind, operator.id, chave, now);
             if (earlier)
               return { sucesso: true, mensagem: savedText(kind, earlier.id), id: earlier.id };
             refuse(EMPTY_CART);
           }
           claimed.sort((a, b) => a.id - b.id);
-          const order = saveOrder(connection, kind, operator, claimed, input, {
+          const order = yield* saveOrder(statements, kind, operator, claimed, input, {
             today: todayIso(now),
             at: now.toISOString(),
           });

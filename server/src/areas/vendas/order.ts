@@ -3,8 +3,8 @@ import type { Transaction } from 'kysely';
 import { orderLimitText, orderTotalOf } from './amounts.ts';
 import { cartTotalOf, inactiveProduct, notEnoughStock, PRODUCT_NOT_FOUND } from './cart.ts';
 import { ACTIVE, CANCELLED, orderTitle, type OrderKind } from './kinds.ts';
-import type { Connection } from '../../db/connection.ts';
-import type { Database } from '../../db/schema.ts';
+import { inTransactionOf, type Statements, type Work } from '../../db/connection.ts';
+import type { Database, Db } from '../../db/schema.ts';
 import { moneyText, splitCents } from '../../money.ts';
 import { partyColumns, installmentText, PENDING, NO_PARTY } from '../common/accounts.ts';
 import { refuse } from '../common/answers.ts';
@@ -176,34 +176,34 @@ interface LineProduct {
  * and without waiting: a checkout is the busiest write of the back office, so its statements
  * are written out and kept prepared.
  */
-export function saveOrder(
-  connection: Connection,
+export function* saveOrder(
+  statements: Statements,
   kind: OrderKind,
   actor: Actor,
   items: readonly OrderItem[],
   input: OrderInput,
   when: Moment,
-): SavedOrder {
+): Work<SavedOrder> {
   if (items.length === 0) refuse('O carrinho está vazio.');
-  const statements = saveStatementsOf(kind);
+  const texts = saveStatementsOf(kind);
   let partyName = NO_PARTY;
   if (input.idParte !== null) {
-    const party = connection.statement(statements.party).get(input.idParte) as
-      { nome: string } | undefined;
+    const party = yield* statements.statement(texts.party).get<{ nome: string }>(input.idParte);
     if (!party) refuse(kind.party.notFound);
     partyName = party.nome;
   }
 
-  const productOf = connection.statement(statements.product);
-  const lines = items.map((item) => {
-    const product = productOf.get(item.id_produto) as LineProduct | undefined;
+  const productOf = statements.statement(texts.product);
+  const lines = [];
+  for (const item of items) {
+    const product = yield* productOf.get<LineProduct>(item.id_produto);
     if (!product) refuse(PRODUCT_NOT_FOUND);
     if (product.ativo !== 'Sim') refuse(inactiveProduct(product.nome));
     if (kind.stock < 0 && item.quantidade > product.estoque) {
       refuse(notEnoughStock(product.nome, product.estoque));
     }
-    return { ...item, product, unit: product[kind.price] };
-  });
+    lines.push({ ...item, product, unit: product[kind.price] });
+  }
   const itens = cartTotalOf(lines);
   if (itens === null) refuse(orderLimitText());
   const adjustments = kind.takesPayment
@@ -223,7 +223,7 @@ export function saveOrder(
   if (plan === null) refuse(tooFewCents(valor - received, input.parcelas));
   assertDueDatesInRange(plan.map((p) => p.vencimento));
 
-  const { id } = connection.statement(statements.order).get({
+  const { id } = (yield* statements.statement(texts.order).get<{ id: number }>({
     tipo: kind.tipo,
     idParte: input.idParte,
     created_at: when.at,
@@ -240,22 +240,22 @@ export function saveOrder(
     id_caixa: input.idCaixa,
     id_operador: actor.id,
     chave: input.chave,
-  }) as { id: number };
+  })) as { id: number };
   const title = orderTitle(kind, id);
 
-  const line = connection.statement(statements.line);
-  for (const l of lines) line.run(id, l.id_produto, l.quantidade, l.unit);
+  const line = statements.statement(texts.line);
+  for (const l of lines) yield* line.run(id, l.id_produto, l.quantidade, l.unit);
 
-  for (const l of lines) changeStock(connection, l.product, kind.stock * l.quantidade);
+  for (const l of lines) yield* changeStock(statements, l.product, kind.stock * l.quantidade);
 
   if (plan.length > 0) {
     const monthly =
       plan.length > 1
-        ? (connection.statement(MONTHLY_FREQUENCY).get(MONTHLY) as { id: number } | undefined)
+        ? yield* statements.statement(MONTHLY_FREQUENCY).get<{ id: number }>(MONTHLY)
         : undefined;
-    const account = connection.statement(statements.account);
+    const account = statements.statement(texts.account);
     for (const installment of plan) {
-      account.run({
+      yield* account.run({
         tipo: kind.accounts.tipo,
         descricao:
           plan.length > 1 ? installmentText(title, installment.parcela, plan.length) : title,
@@ -276,7 +276,7 @@ export function saveOrder(
   }
 
   if (received > 0) {
-    bookMovement(connection, {
+    yield* bookMovement(statements, {
       idCaixa: input.idCaixa,
       data: when.today,
       tipo: kind.accounts.movement,
@@ -296,18 +296,21 @@ export function saveOrder(
  * Units into (`delta` > 0) or out of the stock; never below zero, never beyond an exact count.
  * Inside a transaction open on the connection.
  */
-function changeStock(
-  connection: Connection,
+function* changeStock(
+  statements: Statements,
   product: { id: number; nome: string; estoque: number },
   delta: number,
-): void {
-  // Checked against the row as it is now, so two orders at once cannot both take the last unit.
+): Work<void> {
+  // Checked against the row as it is now, so two orders at once cannot both take the last unit
+  // (on PostgreSQL the second waits for the first's row and checks it as the first left it).
   const changed =
     delta < 0
-      ? connection.statement(TAKE_STOCK).run(delta, product.id, -delta)
-      : connection.statement(ADD_STOCK).run(delta, product.id, Number.MAX_SAFE_INTEGER - delta);
+      ? yield* statements.statement(TAKE_STOCK).run(delta, product.id, -delta)
+      : yield* statements
+          .statement(ADD_STOCK)
+          .run(delta, product.id, Number.MAX_SAFE_INTEGER - delta);
   if (changed.changes !== 1) {
-    const now = connection.statement(STOCK_NOW).get(product.id) as { estoque: number } | undefined;
+    const now = yield* statements.statement(STOCK_NOW).get<{ estoque: number }>(product.id);
     refuse(
       delta < 0
         ? notEnoughStock(product.nome, now?.estoque ?? 0)
@@ -319,7 +322,7 @@ function changeStock(
 /** Cancels an order of the kind with all it changed (see the top of this file). */
 export async function cancelOrder(
   trx: Trx,
-  connection: Connection,
+  db: Db,
   kind: OrderKind,
   id: number,
   actor: Actor,
@@ -363,7 +366,9 @@ export async function cancelOrder(
           'unidades desta compra, e ela não pode ser cancelada.',
       );
     }
-    changeStock(connection, item, -kind.stock * item.quantidade);
+    await inTransactionOf(db, trx, (statements) =>
+      changeStock(statements, item, -kind.stock * item.quantidade),
+    );
   }
 
   if (installments.length > 0) {

@@ -3,7 +3,6 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { CANCELLED, orderTitle, type OrderKind } from './kinds.ts';
 import { cancelOrder } from './order.ts';
-import { connectionOf } from '../../db/connection.ts';
 import type { Database } from '../../db/schema.ts';
 import { assertOperator } from '../../http/session.ts';
 import { moneyText } from '../../money.ts';
@@ -177,7 +176,7 @@ export function orderRoutes(kind: OrderKind) {
         const { id } = request.query;
         const now = new Date();
         await app.db.transaction().execute((trx) =>
-          cancelOrder(trx, connectionOf(app.db), kind, id, request.operator, {
+          cancelOrder(trx, app.db, kind, id, request.operator, {
             today: todayIso(now),
             at: now.toISOString(),
           }),
