@@ -20,9 +20,10 @@ describe.each(Object.entries(swipeVariants))('the %s swipe row', (_name, variant
 });
 
 describe('the swipe-row family', () => {
-  it('has the nine variants, payables and receivables alike', () => {
+  it('has the ten variants, payables and receivables alike', () => {
     expect(Object.keys(swipeVariants).sort()).toEqual(
       [
+        'campeonatos',
         'copas',
         'index',
         'lista-itens',
@@ -45,6 +46,7 @@ describe('the swipe-row family', () => {
     ['lista-itens', ['onPressDelete'], ['onPressWhatsapp', 'onPressEdit']],
     ['pagar', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete', 'onPressParcelar']],
     ['copas', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete']],
+    ['campeonatos', ['onPressEdit'], ['onPressDelete']],
     ['operadores', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete']],
     ['operadores-inativos', ['onPressWhatsapp', 'onPressEdit'], ['onPressDelete']],
   ] as const)('%s: a drag left uncovers %j, a drag right %j', (name, right, left) => {

@@ -1,5 +1,5 @@
 /**
- * The nine swipe-row variants: one component, this table of differences.
+ * The ten swipe-row variants: one component, this table of differences.
  *
  * Widths and offsets are layout units. `right` lists the panels at the right-hand end of
  * the row, uncovered by a drag to the left; `left` those at the left-hand end, uncovered
@@ -14,6 +14,7 @@
  * | `pagar`       | -140, 0, 140    | 130    | green checkbox 65, blue edit 75    | red bin 65, grey calendar 75         |
  * | `receber`     | (as `pagar`)                                                                                     |
  * | `copas`       | -150, 0, 70     | 60     | green pictures 65, blue edit 85    | red bin 70                           |
+ * | `campeonatos` | -85, 0, 70      | 60     | blue edit 85                       | red bin 70                           |
  * | `operadores`  | -150, 0, 70     | 60     | grey key 65, blue edit 85          | red "Desativar" 70                   |
  * | `operadores-inativos` | (as `operadores`, with a green "Reativar" 70 in place of "Desativar")                    |
  *
@@ -107,6 +108,7 @@ export type SwipeVariantName =
   | 'pagar'
   | 'receber'
   | 'copas'
+  | 'campeonatos'
   | 'operadores'
   | 'operadores-inativos';
 
@@ -189,6 +191,13 @@ export const swipeVariants: Record<SwipeVariantName, SwipeVariant> = {
       { slot: 'onPressWhatsapp', width: 65, color: GREEN, icon: ion('images'), label: 'Banners' },
       edit(85),
     ],
+    left: [bin(70)],
+    face: null,
+  },
+  campeonatos: {
+    snapPoints: [-85, 0, 70],
+    height: 60,
+    right: [edit(85)],
     left: [bin(70)],
     face: null,
   },

@@ -56,8 +56,8 @@ export type BackofficeListProps<Row> = {
   /** The search field's placeholder ("Pesquisar Clientes."). */
   placeholder: string;
   renderRow: (row: Row, index: number) => ReactElement | null;
-  /** The floating add button: mostly the register's form with `id_reg` "0". */
-  onAdd: () => void;
+  /** The floating add button: mostly the register's form with `id_reg` "0"; none without. */
+  onAdd?: () => void;
   /** Default: `BackofficeHeader` (back pushes `Home`). */
   header?: ReactNode;
   testID?: string;
@@ -88,7 +88,7 @@ export function BackofficeList<Row>({
         style={styles.list}
         contentContainerStyle={styles.rows}
       />
-      <AddButton onPress={onAdd} />
+      {onAdd && <AddButton onPress={onAdd} />}
     </View>
   );
 }

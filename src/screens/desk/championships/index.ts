@@ -1,5 +1,5 @@
 /** The desk's screens of this folder; each is a stand-in until it is built. */
-export { GestaoCampeonatos } from './stubs';
+export { GestaoCampeonatos } from './GestaoCampeonatos';
 export { GestaoCampeonato } from './stubs';
 export { GestaoEstrutura } from './stubs';
 export { GestaoRegulamentos } from './stubs';

@@ -1,9 +1,5 @@
 import { Text } from 'react-native';
 
-export function GestaoCampeonatos() {
-  return <Text>GestaoCampeonatos</Text>;
-}
-
 export function GestaoCampeonato() {
   return <Text>GestaoCampeonato</Text>;
 }
