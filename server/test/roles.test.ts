@@ -26,6 +26,8 @@ const EXPECTED: [RegExp, readonly Role[]][] = [
   [BUSINESS, ['admin', 'financeiro']],
   // The mesario's: the games of the championships assigned to them.
   [/^\/apiKorvane\/gestao\/(campeonatos_listar|jogos_listar|jogos_id)\.php$/, ['admin', 'mesario']],
+  // The registrations, read by the finance operators too (without the personal data).
+  [/^\/apiKorvane\/gestao\/inscricoes_(listar|id)\.php$/, ['admin', 'financeiro']],
   // Every operator changes their own password.
   [/^\/apiKorvane\/gestao\/senha_alterar\.php$/, ROLES],
   [/^\/apiKorvane\/gestao\//, ['admin']],
