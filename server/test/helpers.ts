@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { freshDatabase, TEST_DATABASE_URL } from './postgresDatabases.ts';
+import { freshDatabase, TEST_DATABASE_URL, type FreshDatabase } from './postgresDatabases.ts';
+import { openSyncPostgres, type SyncDatabase } from './postgresSync.ts';
 import { buildApp } from '../src/app.ts';
 import { DATABASE_FILE } from '../src/db/index.ts';
 import { openDataStore } from '../src/store.ts';
@@ -103,14 +104,17 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       await db.destroy();
       if (ownDir) {
         await rm(dataDir, { recursive: true, force: true });
-        await database?.drop();
-        if (database) databases.delete(dataDir);
+        if (database) {
+          database.sync?.close();
+          databases.delete(dataDir);
+          await database.drop();
+        }
       }
     },
   };
 }
 
-const databases = new Map<string, Awaited<ReturnType<typeof freshDatabase>>>();
+const databases = new Map<string, FreshDatabase & { sync?: SyncDatabase }>();
 
 /**
  * With `KORVANE_TEST_DATABASE_URL` a data folder's rows live in a PostgreSQL database of its
@@ -128,6 +132,13 @@ async function testDatabaseOf(dataDir: string) {
 
 /** Reads the data folder's database directly, beside the running service. */
 export function withDatabase<T>(dataDir: string, read: (db: SQLite.Database) => T): T {
+  const database = databases.get(dataDir);
+  if (database) {
+    // The statements the tests send run on PostgreSQL as they are; SQLite's own (pragmas,
+    // its catalogue) do not.
+    database.sync ??= openSyncPostgres(database.url);
+    return read(database.sync as unknown as SQLite.Database);
+  }
   const db = new SQLite(join(dataDir, DATABASE_FILE));
   try {
     return read(db);
