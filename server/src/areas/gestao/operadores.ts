@@ -21,7 +21,7 @@ import { SEARCH_RESULTS_MAX, SEARCH_TEXT_MAX, searchTermsOf } from '../common/se
  * always remains.
  */
 
-export const PASSWORD_MIN = 8;
+const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 1024;
 const NAME_MAX = 120;
 const EMAIL_MAX = 254;
@@ -30,20 +30,20 @@ const ASSIGNED_MAX = 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
 
-export const OPERATOR_NOT_FOUND = 'Operador não encontrado.';
+const OPERATOR_NOT_FOUND = 'Operador não encontrado.';
 export const SHORT_PASSWORD = `A senha deve ter pelo menos ${PASSWORD_MIN} caracteres.`;
 export const WRONG_CURRENT_PASSWORD = 'A senha atual não confere.';
 export const CURRENT_PASSWORD_BLOCKED =
   'Muitas tentativas com a senha atual errada. Aguarde alguns minutos e tente de novo.';
-export const PASSWORD_BUSY = 'Serviço ocupado. Tente de novo em instantes.';
+const PASSWORD_BUSY = 'Serviço ocupado. Tente de novo em instantes.';
 export const OWN_ROLE = 'Você não pode retirar o seu próprio perfil de administrador.';
 export const OWN_DEACTIVATION = 'Você não pode desativar o seu próprio acesso.';
 export const OWN_RESET = 'Para trocar a sua própria senha, use Alterar senha.';
-export const LAST_ADMIN = 'O sistema precisa de pelo menos um administrador ativo.';
-export const BAD_ROLE = 'Escolha o perfil: Administrador, Financeiro ou Mesário.';
+const LAST_ADMIN = 'O sistema precisa de pelo menos um administrador ativo.';
+const BAD_ROLE = 'Escolha o perfil: Administrador, Financeiro ou Mesário.';
 
 /** An operator as the list and the search answer them; `ativo` is "Sim" or "Não". */
-export interface OperatorRecord {
+interface OperatorRecord {
   id: number;
   nome: string;
   email: string;

@@ -11,7 +11,7 @@ import { BLUE, FormButton } from '../../../components/form/FormButton';
 import { colors, palette } from '../../../components/theme/colors';
 import { shown } from '../../../service';
 
-export const CLOSE_LABEL = 'Fechar';
+const CLOSE_LABEL = 'Fechar';
 
 /**
  * The admin's new password for an operator: a sheet over the dimmed list with the password

@@ -3,7 +3,7 @@ import { REQUIRED_FIELDS_TEXT } from '../../../components/backoffice';
 /** The shortest password the service takes. */
 export const PASSWORD_MIN = 8;
 export const SHORT_PASSWORD_TEXT = `A senha deve ter pelo menos ${PASSWORD_MIN} caracteres.`;
-export const MISMATCH_TEXT = 'As senhas digitadas não conferem.';
+const MISMATCH_TEXT = 'As senhas digitadas não conferem.';
 
 /** What is wrong with a new password typed twice, or null when nothing is. */
 export function checkedNewPassword(senha: string, repetida: string): string | null {
