@@ -29,6 +29,7 @@ interface Detail extends Row {
   motivo: string;
   id_jogador: number;
   id_conta: number;
+  pode_decidir: boolean;
   doc?: string;
   data_nascimento?: string;
   equipes: { id: number; nome: string }[];
@@ -236,6 +237,7 @@ describe('desk registrations', () => {
       assert.equal(admin.nome, 'João da Silva');
       assert.equal(admin.status, 'Pendente');
       assert.equal(admin.data_nascimento, '03/02/2001');
+      assert.equal(admin.pode_decidir, true);
       assert.match(admin.doc ?? '', /^12\.345\./);
       assert.match(admin.email ?? '', /@exemplo/);
       assert.deepEqual(
@@ -245,6 +247,7 @@ describe('desk registrations', () => {
 
       const finance = (await detail(ids.joao, 'financeiro')).dados;
       assert.equal(finance.nome, 'João da Silva');
+      assert.equal(finance.pode_decidir, false);
       for (const field of ['email', 'doc', 'data_nascimento']) {
         assert.equal(field in finance, false, field);
       }

@@ -115,6 +115,8 @@ const detailSchema = {
     motivo: text,
     id_jogador: integer,
     id_conta: integer,
+    /** Whether the operator may approve, refuse and erase: the admin alone. */
+    pode_decidir: { type: 'boolean' },
     doc: text,
     data_nascimento: text,
     equipes: {
@@ -248,6 +250,7 @@ function detailOf(
     motivo: row.motivo,
     id_jogador: row.id_jogador ?? 0,
     id_conta: row.id_conta ?? 0,
+    pode_decidir: personal,
     ...(personal
       ? {
           doc: row.doc,

@@ -1,3 +1,3 @@
-/** The desk's screens of this folder; each is a stand-in until it is built. */
-export { GestaoInscricoes } from './stubs';
-export { GestaoInscricao } from './stubs';
+/** The desk's screens of this folder. */
+export { GestaoInscricoes } from './GestaoInscricoes';
+export { GestaoInscricao } from './GestaoInscricao';
