@@ -1,6 +1,6 @@
 /** The desk's screens of this folder; each is a stand-in until it is built. */
 export { GestaoCampeonatos } from './GestaoCampeonatos';
-export { GestaoCampeonato } from './stubs';
+export { GestaoCampeonato } from './GestaoCampeonato';
 export { GestaoEstrutura } from './stubs';
 export { GestaoRegulamentos } from './stubs';
 export { GestaoComissao } from './stubs';

@@ -1,9 +1,5 @@
 import { Text } from 'react-native';
 
-export function GestaoCampeonato() {
-  return <Text>GestaoCampeonato</Text>;
-}
-
 export function GestaoEstrutura() {
   return <Text>GestaoEstrutura</Text>;
 }
