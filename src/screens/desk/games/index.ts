@@ -1,6 +1,6 @@
-/** The desk's screens of this folder; each is a stand-in until it is built. */
-export { GestaoEquipes } from './stubs';
-export { GestaoEquipe } from './stubs';
-export { GestaoJogos } from './stubs';
-export { GestaoJogo } from './stubs';
-export { GestaoGerar } from './stubs';
+/** The desk's screens of this folder: teams, games one by one, and fixture generation. */
+export { GestaoEquipes } from './GestaoEquipes';
+export { GestaoEquipe } from './GestaoEquipe';
+export { GestaoJogos } from './GestaoJogos';
+export { GestaoJogo } from './GestaoJogo';
+export { GestaoGerar } from './GestaoGerar';
