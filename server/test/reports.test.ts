@@ -281,6 +281,29 @@ describe('the order report pages', () => {
       assert.match(page, /id="imprimir"/);
     });
 
+    it('opens to the business roles only: a match-desk session is refused the order', async () => {
+      const db = office.server.app.db;
+      const asRole = (papel: string) =>
+        db
+          .updateTable('operadores')
+          .set({ papel })
+          .where('email', '=', DEFAULT_DEMO_EMAIL)
+          .execute();
+      try {
+        for (const [papel, status] of [
+          ['mesario', 403],
+          ['financeiro', 200],
+        ] as const) {
+          await asRole(papel);
+          const res = await get(`${SITE}/venda_class.php?id=${sale}`, cookie);
+          assert.equal(res.status, status, papel);
+          assert.equal(res.text.includes(`Venda nº ${sale}`), status === 200, papel);
+        }
+      } finally {
+        await asRole('admin');
+      }
+    });
+
     it('escapes every value a record holds', async () => {
       const page = (await get(`${SITE}/venda_class.php?id=${sale}`, cookie)).text;
       assert.ok(page.includes(escapeHtml(HOSTILE_CLIENT)));

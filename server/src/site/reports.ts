@@ -7,6 +7,7 @@ import { todayIso, shownDay } from '../areas/common/calendar.ts';
 import { CANCELLED, orderTitle, PURCHASES, SALES, type OrderKind } from '../areas/vendas/kinds.ts';
 import { ordersOf, type OrderRow } from '../areas/vendas/orders.ts';
 import type { Db } from '../db/index.ts';
+import { BUSINESS_ROLES, ROLE_REFUSED } from '../http/session.ts';
 import { moneyText } from '../money.ts';
 
 /**
@@ -250,6 +251,10 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         }
         const operator = await siteOperatorOf(request);
         if (!operator) return sendPage(reply, 401, signInPage(pagina, id));
+        // Orders belong to the business: a match-desk operator's session does not open them.
+        if (!BUSINESS_ROLES.includes(operator.papel)) {
+          return sendPage(reply, 403, messagePage('Acesso negado', ROLE_REFUSED));
+        }
         const report = await orderReportOf(app.db, kind, id);
         if (!report) {
           return sendPage(
