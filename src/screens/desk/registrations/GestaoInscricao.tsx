@@ -125,11 +125,14 @@ export function GestaoInscricao({ route }: StackScreenProps<'GestaoInscricao'>) 
                 text="Recusar"
                 color={palette.redDark}
                 onPress={() =>
-                  ask(
-                    'Recusar inscrição',
-                    `Recusar a inscrição de ${shown(record.nome)}?`,
-                    form.refuse,
-                  )
+                  // Without a reason there is nothing to confirm: the hook says what is missing.
+                  form.reason.trim() === ''
+                    ? void form.refuse()
+                    : ask(
+                        'Recusar inscrição',
+                        `Recusar a inscrição de ${shown(record.nome)}?`,
+                        form.refuse,
+                      )
                 }
               />
             </View>

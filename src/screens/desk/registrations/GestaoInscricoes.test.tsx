@@ -42,7 +42,11 @@ beforeEach(() => {
 describe('GestaoInscricoes', () => {
   it('asks for the pending ones first, the operator last, and shows name, team and status', async () => {
     await open();
-    expect(fake().requestsTo(LIST).map((r) => r.rawQuery)).toEqual([query('Pendente', 1)]);
+    expect(
+      fake()
+        .requestsTo(LIST)
+        .map((r) => r.rawQuery),
+    ).toEqual([query('Pendente', 1)]);
     expect(rows()).toEqual([1, 2]);
     expect(screen.getByText('Pessoa 1')).toBeOnTheScreen();
     expect(screen.getAllByText('Leões do Norte')).toHaveLength(2);
