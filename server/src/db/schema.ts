@@ -21,6 +21,7 @@ export interface Database {
   comissao_membros: ComissaoMembrosTable;
   gols: GolsTable;
   cartoes: CartoesTable;
+  sumula_envios: SumulaEnviosTable;
   regulamentos: RegulamentosTable;
   operadores: OperadoresTable;
   operador_campeonatos: OperadorCampeonatosTable;
@@ -221,13 +222,19 @@ export interface ComissaoMembrosTable {
   data_cadastro: string;
 }
 
-/** A goal of a game, for the team that scored it; the scorer is null when not known. */
+/**
+ * A goal of a game, for the team that scored it; the scorer is null when not known. An own goal
+ * (`contra` 1) is the team's that gained it, with no scorer, so the scorers' table never counts
+ * it; `id_jogador_contra` names the player of the other team who put it in, when known.
+ */
 export interface GolsTable {
   id: Generated<number>;
   id_jogo: number;
   id_equipe: number;
   id_jogador: number | null;
   minuto: number | null;
+  contra: Generated<number>;
+  id_jogador_contra: Generated<number | null>;
 }
 
 export type CardKind = 'amarelo' | 'vermelho';
@@ -241,6 +248,18 @@ export interface CartoesTable {
   id_membro: number | null;
   tipo: CardKind;
   minuto: number | null;
+}
+
+/**
+ * The answer a match-sheet save gave, kept under the id the app made for that save
+ * (`id_envio`): a repeated send gets `resposta` (its JSON) again and changes nothing.
+ */
+export interface SumulaEnviosTable {
+  id: Generated<number>;
+  id_envio: string;
+  id_jogo: number;
+  resposta: string;
+  created_at: string;
 }
 
 /** A regulation document of a championship: `documento` is a file name under the storage folder. */

@@ -8,6 +8,7 @@ import { gerarRoutes } from './gerar.ts';
 import { inscricoesRoutes } from './inscricoes.ts';
 import { jogosRoutes } from './jogos.ts';
 import { operadoresRoutes } from './operadores.ts';
+import { sumulaRoutes } from './sumula.ts';
 import { backOffice } from '../../http/session.ts';
 
 /**
@@ -27,6 +28,7 @@ export const gestao = backOffice(
     await equipesRoutes(area);
     await jogosRoutes(area);
     await gerarRoutes(area);
+    await sumulaRoutes(area);
     await inscricoesRoutes(area);
   },
   ['admin'],

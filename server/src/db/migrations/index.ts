@@ -13,6 +13,7 @@ import * as m0010 from './0010_session_cookies.ts';
 import * as m0011 from './0011_uploads.ts';
 import * as m0012 from './0012_client_details.ts';
 import * as m0013 from './0013_desk.ts';
+import * as m0015 from './0015_sumula.ts';
 import * as m0016 from './0016_inscricoes.ts';
 
 /**
@@ -33,5 +34,6 @@ export const migrations: Record<string, Migration> = {
   '0011_uploads': m0011,
   '0012_client_details': m0012,
   '0013_desk': m0013,
+  '0015_sumula': m0015,
   '0016_inscricoes': m0016,
 };
