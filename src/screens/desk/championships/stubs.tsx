@@ -1,9 +1,5 @@
 import { Text } from 'react-native';
 
-export function GestaoEstrutura() {
-  return <Text>GestaoEstrutura</Text>;
-}
-
 export function GestaoRegulamentos() {
   return <Text>GestaoRegulamentos</Text>;
 }
