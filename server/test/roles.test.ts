@@ -24,8 +24,11 @@ const BUSINESS = /^\/apiKorvane\/(clientes|categorias|produtos|pagar|receber|mov
 /** The first line that matches a path gives its roles. */
 const EXPECTED: [RegExp, readonly Role[]][] = [
   [BUSINESS, ['admin', 'financeiro']],
-  // The mesario's: the games of the championships assigned to them.
-  [/^\/apiKorvane\/gestao\/(campeonatos_listar|jogos_listar|jogos_id)\.php$/, ['admin', 'mesario']],
+  // The mesario's: the games of the championships assigned to them, and their match sheets.
+  [
+    /^\/apiKorvane\/gestao\/(campeonatos_listar|jogos_listar|jogos_id|sumula_listar|sumula_salvar)\.php$/,
+    ['admin', 'mesario'],
+  ],
   // The registrations, read by the finance operators too (without the personal data).
   [/^\/apiKorvane\/gestao\/inscricoes_(listar|id)\.php$/, ['admin', 'financeiro']],
   // Every operator changes their own password.
