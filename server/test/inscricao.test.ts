@@ -231,6 +231,11 @@ describe('registration: saving', () => {
       doc_chave: '123456789',
       posicao: 2,
       status: 'pendente',
+      // Undecided: no reason, nothing erased, no player or receivable yet.
+      motivo: '',
+      anonimizada: 0,
+      id_jogador: null,
+      id_conta: null,
     });
   });
 
