@@ -2,6 +2,6 @@
 export { GestaoCampeonatos } from './GestaoCampeonatos';
 export { GestaoCampeonato } from './GestaoCampeonato';
 export { GestaoEstrutura } from './GestaoEstrutura';
-export { GestaoRegulamentos } from './stubs';
+export { GestaoRegulamentos } from './GestaoRegulamentos';
 export { GestaoComissao } from './stubs';
 export { GestaoMembro } from './stubs';

@@ -1,9 +1,5 @@
 import { Text } from 'react-native';
 
-export function GestaoRegulamentos() {
-  return <Text>GestaoRegulamentos</Text>;
-}
-
 export function GestaoComissao() {
   return <Text>GestaoComissao</Text>;
 }
