@@ -1,7 +1,12 @@
 // Scrolling memory: 100 pages of the general championship list in Chromium, on a register
-// grown for the purpose. Mounted row nodes at page 100 against page 1, and JS heap growth
-// (after forced garbage collection) against the bytes of JSON the pages brought.
-import { mkdtempSync, rmSync } from 'node:fs';
+// grown for the purpose, with the web app exported from the sources of this tree into a folder
+// of its own. The list's window holds more than ten pages' rows, so flatness is measured from
+// page 10 on: mounted rows at page 100 against page 10, and JS heap growth (after forced
+// garbage collection) from page 10 to page 100 against the bytes of JSON those pages brought.
+// The heap cost of one mounted row: at page 100 the viewport is halved, so the list's window
+// halves with no page loaded, and the heap freed is divided by the rows unmounted.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,9 +14,12 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { figure, median, prepareDataDir, sleep, type BenchResult } from './common.ts';
-import { launchBrowser, phoneViewport, startService } from '../e2e/harness.ts';
+import { launchBrowser, phoneViewport, repoRoot, startService } from '../e2e/harness.ts';
 
 const PAGES = 100;
+const FROM_PAGE = 10;
+/** The heap one mounted row may cost. */
+const ROW_BUDGET = 12 * 1024;
 const EXTRA_CHAMPIONSHIPS = 1_600;
 const ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? process.env.BENCH_ROUNDS ?? 5);
 const LIST_PATH = '/apiKorvane/campeonatos/listar_campeonatos_gerais.php';
@@ -60,10 +68,11 @@ function mountedRows(page: Page): Promise<number> {
 
 /**
  * The list fills its window in batches while the page is idle, so right after the last page
- * arrives it may hold anything between a screenful and its whole window. Samples are taken
- * once the number of mounted rows has stayed the same for SETTLED_MS (at most SETTLE_MAX_MS).
+ * arrives it may hold anything between a screenful and its whole window, and it may pause for
+ * two seconds between batches. Samples are taken once the number of mounted rows has stayed the
+ * same for SETTLED_MS (at most SETTLE_MAX_MS).
  */
-const SETTLED_MS = 1_500;
+const SETTLED_MS = 3_500;
 const SETTLE_MAX_MS = 15_000;
 
 async function sample(page: Page, gc: () => Promise<number>): Promise<Sample> {
@@ -84,11 +93,39 @@ async function sample(page: Page, gc: () => Promise<number>): Promise<Sample> {
 type Round = {
   rowsRatio: number;
   heapRatio: number;
-  rows1: number;
+  rows10: number;
   rows100: number;
   growth: number;
   bytes: number;
+  rowsHalved: number;
+  perRow: number;
 };
+
+/** Exports the web app of this tree as the shipped build is made, into `outputDir`. */
+function exportWeb(outputDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) =>
+      code === 0 && existsSync(path.join(outputDir, 'index.html'))
+        ? resolve()
+        : reject(new Error(`expo export failed:\n${output.slice(-2000)}`)),
+    );
+  });
+}
 
 async function oneRound(browser: Browser, baseUrl: string): Promise<Round> {
   const context = await browser.newContext({ viewport: phoneViewport, locale: 'pt-BR' });
@@ -116,31 +153,39 @@ async function oneRound(browser: Browser, baseUrl: string): Promise<Round> {
       .getByText(/^Categoria da Copa: /)
       .first()
       .waitFor({ timeout: 30_000 });
-    await sleep(300);
-    const first = await sample(page, gc);
     const box = await list.boundingBox();
     if (!box) throw new Error('the list has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const deadline = Date.now() + 180_000;
-    while (!pages.has(PAGES)) {
-      if (Date.now() > deadline) throw new Error(`only ${pages.size} pages arrived`);
-      // The list asks for one page per wheel gesture, and a gesture ends after a pause of a
-      // quarter second: one long turn, then a pause.
-      await page.mouse.wheel(0, 6_000);
-      await sleep(300);
-    }
-    await sleep(500);
-    const last = await sample(page, gc);
+    const scrollTo = async (last: number) => {
+      const deadline = Date.now() + 180_000;
+      while (!pages.has(last)) {
+        if (Date.now() > deadline) throw new Error(`only ${pages.size} pages arrived`);
+        // The list asks for one page per wheel gesture, and a gesture ends after a pause of a
+        // quarter second: one long turn, then a pause.
+        await page.mouse.wheel(0, 6_000);
+        await sleep(300);
+      }
+      await sleep(500);
+      return sample(page, gc);
+    };
+    const tenth = await scrollTo(FROM_PAGE);
+    const last = await scrollTo(PAGES);
     let bytes = 0;
-    for (const [number, length] of pages) if (number > 1) bytes += length;
-    const growth = last.heap - first.heap;
+    for (const [number, length] of pages) if (number > FROM_PAGE) bytes += length;
+    const growth = last.heap - tenth.heap;
+
+    await page.setViewportSize({ width: phoneViewport.width, height: phoneViewport.height / 2 });
+    const halved = await sample(page, gc);
+    const unmounted = last.rows - halved.rows;
     return {
-      rowsRatio: last.rows / first.rows,
+      rowsRatio: last.rows / tenth.rows,
       heapRatio: growth / bytes,
-      rows1: first.rows,
+      rows10: tenth.rows,
       rows100: last.rows,
       growth,
       bytes,
+      rowsHalved: halved.rows,
+      perRow: unmounted > 0 ? (last.heap - halved.heap) / unmounted : Number.NaN,
     };
   } finally {
     await context.close();
@@ -150,7 +195,9 @@ async function oneRound(browser: Browser, baseUrl: string): Promise<Round> {
 export async function run(): Promise<BenchResult> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-scroll-'));
   const total = await growRegister(dataDir);
-  const service = await startService({ KORVANE_DATA: dataDir });
+  const webDir = path.join(dataDir, 'web');
+  await exportWeb(webDir);
+  const service = await startService({ KORVANE_DATA: dataDir, KORVANE_WEB_DIR: webDir });
   const browser = await launchBrowser();
   try {
     const rounds: Round[] = [];
@@ -159,16 +206,28 @@ export async function run(): Promise<BenchResult> {
     return {
       bench: 'scroll',
       figures: [
-        figure('list: mounted rows, page 100 vs page 1', m('rows100'), m('rows1'), 'rows', {
-          atMost: 1.2,
-        }),
-        figure('list: heap growth vs JSON received', m('growth') / 1024, m('bytes') / 1024, 'KiB', {
-          atMost: 3,
+        figure(
+          `list: mounted rows, page ${PAGES} vs page ${FROM_PAGE}`,
+          m('rows100'),
+          m('rows10'),
+          'rows',
+          { atMost: 1.2 },
+        ),
+        figure(
+          `list: heap growth, page ${FROM_PAGE} to ${PAGES}, vs JSON received`,
+          m('growth') / 1024,
+          m('bytes') / 1024,
+          'KiB',
+          { atMost: 3 },
+        ),
+        figure('list: heap of one mounted row', m('perRow') / 1024, ROW_BUDGET / 1024, 'KiB', {
+          atMost: 1,
         }),
       ],
       notes: [
         `${total} championships in the register; ${PAGES} pages scrolled with the mouse wheel; ${ROUNDS} rounds`,
         `per round, rows ratio: ${rounds.map((r) => r.rowsRatio.toFixed(2)).join(', ')}; heap ratio: ${rounds.map((r) => r.heapRatio.toFixed(2)).join(', ')}`,
+        `per round, rows mounted at page ${PAGES}, then with the viewport halved, and KiB a row: ${rounds.map((r) => `${r.rows100} → ${r.rowsHalved}, ${(r.perRow / 1024).toFixed(1)}`).join('; ')}`,
       ],
     };
   } finally {

@@ -1,3 +1,4 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChampionshipRow } from './ChampionshipRow';
@@ -27,6 +28,33 @@ export function ChampionshipList({
   onBack,
   onRowPress,
 }: ChampionshipListProps) {
+  // Each row keeps one press handler for as long as its record lives, and the handler calls the
+  // screen's latest `onRowPress`: the rows' props stay the same from one page to the next.
+  const pressRef = useRef(onRowPress);
+  useLayoutEffect(() => {
+    pressRef.current = onRowPress;
+  });
+  const [pressOf] = useState(() => {
+    const handlers = new WeakMap<ChampionshipRecord, () => void>();
+    return (row: ChampionshipRecord) => {
+      let handler = handlers.get(row);
+      if (!handler) {
+        handler = () => pressRef.current(row);
+        handlers.set(row, handler);
+      }
+      return handler;
+    };
+  });
+  const renderRow = useCallback(
+    (row: ChampionshipRecord) => (
+      <ChampionshipRow
+        row={row}
+        subtitle={`${categoryLabel}${row.categoria ?? ''}`}
+        onPress={pressOf(row)}
+      />
+    ),
+    [categoryLabel, pressOf],
+  );
   return (
     <View style={styles.screen}>
       <LogoHeader onBack={onBack} />
@@ -36,17 +64,7 @@ export function ChampionshipList({
         onChangeText={(text) => void list.search(text)}
         onSearch={() => void list.search()}
       />
-      <PagedList
-        testID="championship-list"
-        list={list}
-        renderRow={(row) => (
-          <ChampionshipRow
-            row={row}
-            subtitle={`${categoryLabel}${row.categoria ?? ''}`}
-            onPress={() => onRowPress(row)}
-          />
-        )}
-      />
+      <PagedList testID="championship-list" list={list} renderRow={renderRow} />
     </View>
   );
 }

@@ -1,5 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RowLogo } from './RowLogo';
 import type { ChampionshipRecord } from './types';
 import { storedFileUrl } from '../../service';
 import { fonts } from '../fonts';
@@ -12,15 +14,19 @@ export type ChampionshipRowProps = {
   onPress: () => void;
 };
 
-/** A championship in a list: its logo, its name in bold and a line in light grey. */
-export function ChampionshipRow({ row, subtitle, onPress }: ChampionshipRowProps) {
+/**
+ * A championship in a list: its logo, its name in bold and a line in light grey. Drawn again
+ * only when one of its props changes, so a list that grows by a page leaves its mounted rows
+ * as they are.
+ */
+export const ChampionshipRow = memo(function ChampionshipRow({
+  row,
+  subtitle,
+  onPress,
+}: ChampionshipRowProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
-      <Image
-        source={{ uri: storedFileUrl(row.foto ?? '') }}
-        style={styles.image}
-        accessibilityIgnoresInvertColors
-      />
+      <RowLogo uri={storedFileUrl(row.foto ?? '')} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {row.nome}
@@ -31,7 +37,7 @@ export function ChampionshipRow({ row, subtitle, onPress }: ChampionshipRowProps
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
@@ -44,7 +50,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.grey95,
   },
-  image: { width: 50, height: 50, borderRadius: 6, resizeMode: 'contain' },
   texts: { flex: 1, marginLeft: 10 },
   name: { fontFamily: fonts.heading, fontWeight: 'bold', fontSize: 15, color: colors.text },
   subtitle: { fontFamily: fonts.text, fontSize: 13, color: palette.grey65 },
