@@ -70,7 +70,7 @@ function previewOf(answer: unknown): Preview {
  * `gestao/gerar_mata_mata.php` with `id_fase`, `origem`, `classificados`, `data_inicio`,
  * `hora`, `local`, `salvar`, `pares` (once a preview is shown: its pairs as edited), `user`.
  * "Gerar" asks with `salvar` false and shows the answer; "Salvar jogos" asks with `salvar`
- * true and, saved, flashes and goes back. A refusal shows the service's message.
+ * true and, saved, flashes and opens the games afresh. A refusal shows the service's message.
  */
 export function useGenerate(phaseId: RouteId, championship: RouteId) {
   const client = useService();
@@ -178,7 +178,8 @@ export function useGenerate(phaseId: RouteId, championship: RouteId) {
     const answer = await send(true);
     if (answer === null) return;
     flashSaved();
-    navigation.goBack();
+    // Back to the games, drawn afresh so the saved ones show.
+    navigation.push('GestaoJogos', { id_campeonato: championship });
   };
 
   /** Changes one side of a previewed knockout pair. */
