@@ -175,7 +175,7 @@ async function runOn<T>(executor: Kysely<Database>, work: Work<T>): Promise<T> {
 /** PostgreSQL's codes for a transaction undone so that another could go on. */
 const DEADLOCK = '40P01';
 const SERIALIZATION = '40001';
-const ATTEMPTS = 5;
+const ATTEMPTS = 10;
 
 function mustRetry(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -183,26 +183,53 @@ function mustRetry(error: unknown): boolean {
 }
 
 /**
- * The transactions of the hand-written work (cart, checkout) run at READ COMMITTED: every
- * decision another writer could change at the same time is taken by a statement that locks the
- * row it decides on and, having waited, checks it as the other left it. The cart is claimed by
- * deleting it (a second save of the same cart finds nothing), the stock is taken by an update
- * that holds only while enough is left (a second checkout of the last units finds too few), so
- * no order oversells. Two checkouts taking the same products in opposite orders may deadlock;
- * PostgreSQL then undoes one, which is run again from the start.
+ * Every transaction on PostgreSQL is SERIALIZABLE: it either sees the database as if it ran
+ * alone or is undone (and run again, below), so every check a write makes before it writes holds
+ * as on SQLite's one connection, where transactions run one at a time: two checkouts of the last
+ * units, two cancellations of one order, a settlement beside a cancellation.
+ *
+ * The hand-written work of the cart and the checkout (`inOwnTransaction`) runs at READ COMMITTED
+ * instead: it is the busiest writing, every operator's cart shares one small table (which
+ * SERIALIZABLE would watch as a whole, undoing one of any two carts changed at once), and every
+ * decision in it that another writer could change is taken by a statement that locks the row it
+ * decides on and, having waited, checks it as the other left it: the cart is claimed by deleting
+ * it (a second save of the same cart finds nothing, and then the order the first one saved), and
+ * the stock is taken by an update that holds only while enough is left (a second checkout of the
+ * last units finds too few). No order oversells. Two checkouts taking the same products in
+ * opposite orders may deadlock; PostgreSQL then undoes one, which is run again.
  */
-function postgresEngine(db: Db): Engine {
-  return {
-    outside: (work) => db.connection().execute((connection) => runOn(connection, work)),
-    async own(work) {
+const ISOLATION = '-c default_transaction_isolation=serializable';
+
+/**
+ * The service's database on PostgreSQL: a transaction undone for a conflict with another (or a
+ * deadlock) is run again from the start, up to `ATTEMPTS` times. The work inside a transaction
+ * only reads and writes rows, so running it again is safe.
+ */
+class RetryingKysely extends Kysely<Database> {
+  override transaction() {
+    const builder = super.transaction();
+    const once = builder.execute.bind(builder);
+    builder.execute = async (callback) => {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await db.transaction().execute((trx) => runOn(trx, work()));
+          return await once(callback);
         } catch (error) {
           if (attempt >= ATTEMPTS || !mustRetry(error)) throw error;
         }
       }
-    },
+    };
+    return builder;
+  }
+}
+
+function postgresEngine(db: Db): Engine {
+  return {
+    outside: (work) => db.connection().execute((connection) => runOn(connection, work)),
+    own: (work) =>
+      db
+        .transaction()
+        .setIsolationLevel('read committed')
+        .execute((trx) => runOn(trx, work())),
     within: (trx, work) => runOn(trx, work),
   };
 }
@@ -217,6 +244,7 @@ export function openPostgres(url: string, poolSize = POOL_SIZE): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    options: ISOLATION,
     types: {
       getTypeParser: ((id: number, format?: 'text' | 'binary') =>
         id === INT8 || id === NUMERIC
@@ -227,7 +255,7 @@ export function openPostgres(url: string, poolSize = POOL_SIZE): Db {
   // A connection the server ends while idle in the pool must not end the process.
   pool.on('error', () => {});
   const clients = new WeakMap<pg.PoolClient, pg.PoolClient>();
-  const db = new Kysely<Database>({
+  const db = new RetryingKysely({
     dialect: new PostgresDialect({
       pool: {
         async connect() {

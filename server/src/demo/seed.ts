@@ -92,32 +92,37 @@ export const demoSteps: SeedStep[] = [
  * does. Answers whether it laid anything.
  */
 export async function seedDemo(db: Kysely<Database>, steps = demoSteps): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    // Several instances may start at once on one empty PostgreSQL database: each waits here
-    // until the one ahead has committed, and then finds the demo laid. SQLite's one connection
-    // runs one transaction at a time already.
-    if (onPostgres(db)) await sql`select pg_advisory_xact_lock(${DEMO_SEED_LOCK})`.execute(trx);
-    const done = await trx
-      .selectFrom('meta')
-      .select('valor')
-      .where('chave', '=', DEMO_SEED_KEY)
-      .executeTakeFirst();
-    if (done) return false;
+  // READ COMMITTED (on PostgreSQL; SQLite has one level): each statement sees what was committed
+  // before it began, so the look for the mark below sees the seeding that was waited for.
+  return db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute(async (trx) => {
+      // Several instances may start at once on one empty PostgreSQL database: each waits here
+      // until the one ahead has committed, and then finds the demo laid. SQLite's one connection
+      // runs one transaction at a time already.
+      if (onPostgres(db)) await sql`select pg_advisory_xact_lock(${DEMO_SEED_LOCK})`.execute(trx);
+      const done = await trx
+        .selectFrom('meta')
+        .select('valor')
+        .where('chave', '=', DEMO_SEED_KEY)
+        .executeTakeFirst();
+      if (done) return false;
 
-    const ctx: SeedContext = {
-      db,
-      random: seededRandom(20260307),
-      categories: new Map(),
-      cups: [],
-    };
-    for (const step of steps) await step(trx, ctx);
+      const ctx: SeedContext = {
+        db,
+        random: seededRandom(20260307),
+        categories: new Map(),
+        cups: [],
+      };
+      for (const step of steps) await step(trx, ctx);
 
-    await trx
-      .insertInto('meta')
-      .values({ chave: DEMO_SEED_KEY, valor: new Date().toISOString() })
-      .execute();
-    return true;
-  });
+      await trx
+        .insertInto('meta')
+        .values({ chave: DEMO_SEED_KEY, valor: new Date().toISOString() })
+        .execute();
+      return true;
+    });
 }
 
 async function seedCategories(trx: Trx, ctx: SeedContext): Promise<void> {
