@@ -59,10 +59,6 @@ const press = async (text: string) => {
   fireEvent.press(screen.getByText(text));
   await settle();
 };
-function choose(testID: string, value: string | number) {
-  fireEvent.press(screen.getByTestId(testID));
-  fireEvent.press(screen.getByTestId(`${testID}-item-${value}`));
-}
 const lastBody = (path: string) => fake().requestsTo(path).at(-1)!.body as Record<string, unknown>;
 
 beforeEach(() => {
