@@ -321,6 +321,31 @@ describe('desk registrations', () => {
       );
     });
 
+    it('offers the new player in the match sheet of a game of the team', async () => {
+      const [game] = bo.rows<{ id: number; id_equipe1: number; id_equipe2: number }>(
+        'SELECT id, id_equipe1, id_equipe2 FROM jogos WHERE id_equipe1 = ? OR id_equipe2 = ? LIMIT 1',
+        teams[0],
+        teams[0],
+      );
+      assert.ok(game, 'the demo has a game of the team');
+      const id = await register('Otávio Escalado', { id_equipe: teams[0] });
+      const answer = await post('inscricoes_aprovar.php', { id, id_equipe: 0 });
+      assert.equal(answer.sucesso, true, answer.mensagem);
+      const res = await bo.get(`${API}/sumula_listar.php?id_jogo=${game.id}&user=${user}`);
+      assert.equal(res.status, 200, res.text);
+      const { dados } = res.json<{
+        dados: Record<
+          'mandante' | 'visitante',
+          { id: number; jogadores: { id: number; nome: string }[] }
+        >;
+      }>();
+      const side = dados.mandante.id === teams[0] ? dados.mandante : dados.visitante;
+      assert.deepEqual(
+        side.jogadores.filter((player) => player.id === answer.dados!.id_jogador),
+        [{ id: answer.dados!.id_jogador, nome: 'Otávio Escalado' }],
+      );
+    });
+
     it('without a fee: the visitor’s team by default, and no receivable', async () => {
       await setFee(champ.id, 0);
       const id = await register('Bruno Sem Taxa', { id_equipe: teams[1] });
