@@ -123,6 +123,8 @@ class Station {
   failures: string[] = [];
   /** Writes cut short by the current kill. */
   writesCutThisKill = 0;
+  /** The sheets' versions before the sheet round's first save, by game. */
+  baseVersions = new Map<number, number>();
 
   constructor(
     readonly dataDir: string,
@@ -1020,6 +1022,207 @@ const newFigures = (): Figures => ({
   splits: 0,
 });
 
+/** The kills of the match-sheet round, on one data folder. */
+const SHEET_KILLS = 12;
+
+interface SheetGame {
+  id: number;
+  home: number;
+  away: number;
+  homePlayers: number[];
+  awayPlayers: number[];
+}
+
+/**
+ * The sheet a save makes its version `v`: the score, the goals and the cards all follow from
+ * it, so a sheet read back whose parts disagree with its version was written by halves.
+ */
+function sheetOfVersion(game: SheetGame, v: number) {
+  const home = v % 5;
+  const away = (v * 3) % 4;
+  const minute = v % 131;
+  return {
+    gols_mandante: home,
+    gols_visitante: away,
+    gols: [
+      ...Array.from({ length: home }, (_, i) => ({
+        id_equipe: game.home,
+        id_jogador: game.homePlayers[i % game.homePlayers.length],
+        contra: false,
+        minuto: minute,
+      })),
+      ...Array.from({ length: away }, () => ({
+        id_equipe: game.away,
+        id_jogador: 0,
+        contra: false,
+        minuto: minute,
+      })),
+    ],
+    cartoes: Array.from({ length: v % 3 }, (_, i) => ({
+      id_equipe: i % 2 === 0 ? game.home : game.away,
+      id_jogador: i % 2 === 0 ? game.homePlayers[0] : game.awayPlayers[0],
+      id_membro: 0,
+      tipo: 'amarelo',
+      minuto: minute,
+    })),
+  };
+}
+
+/** Group games of the demo whose teams both have players: the sheets the round writes. */
+function sheetGamesOf(station: Station): SheetGame[] {
+  return station.read((db) => {
+    const players = db.prepare('SELECT id FROM jogadores WHERE id_equipe = ? ORDER BY id');
+    const games = db
+      .prepare(
+        `SELECT j.id, j.id_equipe1 AS home, j.id_equipe2 AS away FROM jogos j
+         WHERE j.id_grupo IS NOT NULL
+           AND (SELECT COUNT(*) FROM jogadores p WHERE p.id_equipe = j.id_equipe1) >= 2
+           AND (SELECT COUNT(*) FROM jogadores p WHERE p.id_equipe = j.id_equipe2) >= 2
+         ORDER BY j.id LIMIT 3`,
+      )
+      .all() as { id: number; home: number; away: number }[];
+    return games.map((g) => ({
+      ...g,
+      homePlayers: (players.all(g.home) as { id: number }[]).map((p) => p.id),
+      awayPlayers: (players.all(g.away) as { id: number }[]).map((p) => p.id),
+    }));
+  });
+}
+
+/**
+ * What is wrong with the sheets in the file: each game's score, goals and cards must be the
+ * sheet of its version, and its version the number of saves answered as done and kept under
+ * their send ids; every save answered as done must still be there.
+ */
+function sheetProblemsOf(
+  station: Station,
+  games: SheetGame[],
+  answered: Map<string, number>,
+): string[] {
+  return station.read((db) => {
+    const problems: string[] = [];
+    const integrity = db.pragma('integrity_check') as { integrity_check: string }[];
+    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
+      problems.push(`integrity_check: ${JSON.stringify(integrity)}`);
+    }
+    const foreign = db.pragma('foreign_key_check') as unknown[];
+    if (foreign.length > 0) problems.push(`foreign_key_check: ${JSON.stringify(foreign)}`);
+    for (const game of games) {
+      const row = db
+        .prepare('SELECT gols1, gols2, versao, situacao, status FROM jogos WHERE id = ?')
+        .get(game.id) as {
+        gols1: number | null;
+        gols2: number | null;
+        versao: number;
+        situacao: string;
+        status: string;
+      };
+      const goals = db
+        .prepare('SELECT id_equipe, id_jogador, minuto FROM gols WHERE id_jogo = ? ORDER BY id')
+        .all(game.id) as { id_equipe: number; id_jogador: number | null; minuto: number }[];
+      const cards = db
+        .prepare('SELECT id_equipe, id_jogador, minuto FROM cartoes WHERE id_jogo = ? ORDER BY id')
+        .all(game.id) as { id_equipe: number; id_jogador: number | null; minuto: number }[];
+      const kept = db
+        .prepare('SELECT id_envio, resposta FROM sumula_envios WHERE id_jogo = ?')
+        .all(game.id) as { id_envio: string; resposta: string }[];
+      const where = `game ${game.id} at version ${row.versao}`;
+      const expected = sheetOfVersion(game, row.versao);
+      const found = {
+        score: [row.gols1, row.gols2],
+        goals: goals.map((g) => [g.id_equipe, g.id_jogador ?? 0, g.minuto]),
+        cards: cards.map((c) => [c.id_equipe, c.id_jogador ?? 0, c.minuto]),
+        status: [row.situacao, row.status],
+      };
+      const wanted = {
+        score: [expected.gols_mandante, expected.gols_visitante],
+        goals: expected.gols.map((g) => [g.id_equipe, g.id_jogador, g.minuto]),
+        cards: expected.cartoes.map((c) => [c.id_equipe, c.id_jogador, c.minuto]),
+        status: ['Encerrado', 'Finalizado'],
+      };
+      if (row.versao > 0 && JSON.stringify(found) !== JSON.stringify(wanted)) {
+        problems.push(`${where}: ${JSON.stringify(found)} is not ${JSON.stringify(wanted)}`);
+      }
+      const saves = kept.filter((k) => (JSON.parse(k.resposta) as Answer).sucesso).length;
+      const before = station.baseVersions.get(game.id) ?? 0;
+      if (saves !== row.versao - before) {
+        problems.push(`${where}: ${saves} saves kept since version ${before}`);
+      }
+      for (const [sendId, versao] of answered) {
+        const mine = kept.find((k) => k.id_envio === sendId);
+        if (
+          mine &&
+          (JSON.parse(mine.resposta) as { dados?: { versao: number } }).dados?.versao !== versao
+        ) {
+          problems.push(`${where}: send ${sendId} kept another answer`);
+        }
+      }
+    }
+    const all = new Set(
+      (db.prepare('SELECT id_envio FROM sumula_envios').all() as { id_envio: string }[]).map(
+        (k) => k.id_envio,
+      ),
+    );
+    for (const sendId of answered.keys()) {
+      if (!all.has(sendId)) problems.push(`send ${sendId} was answered as saved and is gone`);
+    }
+    return problems;
+  });
+}
+
+/** Saves of every sheet at once, two writers on each, until the kill cuts them off. */
+async function sheetBurst(
+  station: Station,
+  rnd: Random,
+  games: SheetGame[],
+  answered: Map<string, number>,
+  figures: Figures,
+  round: number,
+): Promise<void> {
+  const call = station.call.bind(station, figures);
+  let sends = 0;
+  const writer = async (game: SheetGame, name: string) => {
+    while (!station.killing) {
+      const read = (await call(
+        'GET',
+        `gestao/sumula_listar.php?id_jogo=${game.id}&user=${station.user}`,
+      )) as { dados?: { versao: number } } | null;
+      if (!read?.dados) return;
+      const versao = read.dados.versao;
+      const sendId = `crash-${round}-${name}-${++sends}`;
+      const sheet = sheetOfVersion(game, versao + 1);
+      // The contract's field order, `user` last.
+      const ordered = {
+        id_jogo: game.id,
+        versao,
+        id_envio: sendId,
+        gols_mandante: sheet.gols_mandante,
+        gols_visitante: sheet.gols_visitante,
+        penaltis_mandante: '',
+        penaltis_visitante: '',
+        gols: sheet.gols,
+        cartoes: sheet.cartoes,
+        status: 'Encerrado',
+        user: station.user,
+      };
+      const saved = (await call('POST', 'gestao/sumula_salvar.php', ordered)) as {
+        sucesso?: boolean;
+        dados?: { versao: number };
+      } | null;
+      if (saved === null) return;
+      if (saved.sucesso && saved.dados) answered.set(sendId, saved.dados.versao);
+    }
+  };
+  const killer = async () => {
+    await sleep(intBelow(rnd, MAX_KILL_DELAY_MS));
+    await station.kill();
+  };
+  await Promise.all([
+    ...games.flatMap((game) => [writer(game, `${game.id}a`), writer(game, `${game.id}b`)]),
+    killer(),
+  ]);
+}
+
 describe('the service killed at random moments', () => {
   it(`keeps every order, account and stock whole through ${STATIONS * ROUNDS_PER_STATION} kills`, async (t) => {
     const figures = newFigures();
@@ -1070,5 +1273,80 @@ describe('the service killed at random moments', () => {
       for (const dir of [station.dataDir, ...planted])
         await rm(dir, { recursive: true, force: true });
     }
+  });
+
+  it(`keeps every match sheet wholly before or wholly after a save through ${SHEET_KILLS} kills`, async (t) => {
+    const figures = newFigures();
+    const rnd = generator(SEED + 100);
+    const answered = new Map<string, number>();
+    const problems: string[] = [];
+    const station = await openStation();
+    try {
+      const games = sheetGamesOf(station);
+      assert.equal(games.length, 3, 'the demo has group games with players on both sides');
+      station.read((db) => {
+        for (const game of games) {
+          const { versao } = db.prepare('SELECT versao FROM jogos WHERE id = ?').get(game.id) as {
+            versao: number;
+          };
+          station.baseVersions.set(game.id, versao);
+        }
+      });
+      for (let round = 1; round <= SHEET_KILLS; round++) {
+        station.writesCutThisKill = 0;
+        await sheetBurst(station, rnd, games, answered, figures, round);
+        if (station.writesCutThisKill > 0) figures.killsCuttingWrites++;
+        await station.start();
+        problems.push(
+          ...sheetProblemsOf(station, games, answered).map((p) => `kill ${round}: ${p}`),
+          ...station.failures.splice(0),
+        );
+      }
+      // The checker sees a sheet written by halves: each fault planted in a copy is reported.
+      await station.kill();
+      const faults: [string, string, RegExp][] = [
+        ['a score without its goals', 'UPDATE jogos SET gols1 = gols1 + 1 WHERE id = ?', /is not/],
+        [
+          'a version without its save',
+          'UPDATE jogos SET versao = versao + 1 WHERE id = ?',
+          /saves kept since/,
+        ],
+        [
+          'a save whose answer is gone',
+          'DELETE FROM sumula_envios WHERE id_jogo = ?',
+          /answered as saved and is gone/,
+        ],
+      ];
+      for (const [fault, change, reported] of faults) {
+        const dir = await copyOfFolder(station.dataDir);
+        try {
+          const db = new SQLite(join(dir, DATABASE_FILE));
+          db.prepare(change).run(games[0].id);
+          db.close();
+          const copy = new Station(dir, 0);
+          copy.baseVersions = station.baseVersions;
+          const found = sheetProblemsOf(copy, games, answered);
+          assert.ok(
+            found.some((p) => reported.test(p)),
+            `${fault}: ${reported} not among ${JSON.stringify(found)}`,
+          );
+        } finally {
+          await rm(dir, { recursive: true, force: true });
+        }
+      }
+    } finally {
+      await closeStation(station);
+    }
+    t.diagnostic(
+      `${SHEET_KILLS} kills: ${answered.size} sheet saves answered, ` +
+        `${figures.writesCutShort} writes cut short (${figures.writesReadUnanswered} read whole), ` +
+        `${figures.killsCuttingWrites} kills cut a write short`,
+    );
+    assert.deepEqual(problems, []);
+    assert.ok(answered.size > 0, 'no sheet save was answered');
+    assert.ok(
+      figures.killsCuttingWrites >= SHEET_KILLS / 2,
+      `only ${figures.killsCuttingWrites} of ${SHEET_KILLS} kills cut a sheet save short`,
+    );
   });
 });
