@@ -84,7 +84,7 @@ export function GestaoEquipes({ route }: StackScreenProps<'GestaoEquipes'>) {
       }
       renderRow={(team) => (
         <SwipeableRow
-          variant="index"
+          variant="campeonatos"
           testID={`equipe-${shown(team.id)}`}
           onPress={() => edit(team)}
           onPressEdit={() => edit(team)}

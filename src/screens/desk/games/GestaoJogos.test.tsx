@@ -2,7 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reply } from '../../../../test/fakeService';
 import { stackRoutes } from '../../../../test/navigationState';
-import { flashShown, renderFrame, settle, stackOf } from '../../../../test/renderFrame';
+import {
+  answerAlert,
+  flashShown,
+  lastAlert,
+  renderFrame,
+  settle,
+  stackOf,
+} from '../../../../test/renderFrame';
 import { OPERATOR_ID, signedInRegisters } from '../../../../test/signedInRegisters';
 import { chooseDay } from '../../../components/datePicker/testing';
 
@@ -156,10 +163,29 @@ describe('GestaoJogos', () => {
     expect(stackRoutes().at(-1)).toBe(route);
   });
 
-  it('a row opens the game for the admin', async () => {
+  it.each([
+    ['the row', () => screen.getByText('Leões × Tigres')],
+    ["the row's edit", () => screen.getAllByLabelText('Editar')[0]],
+  ])('%s opens the game for the admin', async (_what, control) => {
     await open();
-    await press('Leões × Tigres');
+    fireEvent.press(control());
+    await settle();
     expect(stackRoutes().at(-1)).toBe('GestaoJogo {"id_reg":1,"id_campeonato":5}');
+  });
+
+  it("a deletion asks, sends the game and the operator, and shows a refusal's reason", async () => {
+    const reason = 'O jogo tem resultado, gols ou cartões registrados e não pode ser excluído.';
+    fake().on('gestao/jogos_excluir.php', reply.data({ sucesso: false, mensagem: reason }));
+    await open();
+    fireEvent.press(screen.getAllByLabelText('Excluir')[0]);
+    expect(lastAlert().message).toBe(
+      'Você tem certeza que deseja excluir o Registro : Leões × Tigres',
+    );
+    await answerAlert('Sim');
+    expect(fake().requestsTo('gestao/jogos_excluir.php')[0].rawQuery).toBe(
+      `id=1&user=${OPERATOR_ID}`,
+    );
+    expect(flashShown('Restrição ao Excluir', reason)).toBe(true);
   });
 
   it('a mesario only reads: no add, no generation, no deletion, rows open nothing', async () => {
@@ -169,6 +195,7 @@ describe('GestaoJogos', () => {
     expect(screen.queryByLabelText('Adicionar registro')).toBeNull();
     expect(screen.queryByText('Equipes')).toBeNull();
     expect(screen.queryByLabelText('Excluir')).toBeNull();
+    expect(screen.queryByLabelText('Editar')).toBeNull();
     expect(fake().requestsTo(STRUCTURE)).toHaveLength(0);
     fireEvent.press(screen.getByText('Leões × Tigres'));
     await settle();

@@ -107,9 +107,10 @@ export function GestaoJogos({ route }: StackScreenProps<'GestaoJogos'>) {
       renderRow={(game, index) =>
         canEdit ? (
           <SwipeableRow
-            variant="vendas"
+            variant="campeonatos"
             testID={`jogo-${shown(game.id)}`}
             onPress={() => open(game)}
+            onPressEdit={() => open(game)}
             onPressDelete={() =>
               void confirmDeleteDialog({
                 texts: deleteTexts.record(`${shown(game.mandante)} × ${shown(game.visitante)}`),
