@@ -412,6 +412,9 @@ describe('desk teams, games and fixtures', () => {
       assert.equal(count('jogos', 'id_campeonato = ?', c.id), 0, 'the preview writes nothing');
       assert.equal(count('fases', 'id_fase_pai = ?', c.groupPhase), 1);
 
+      const before = await bo.server.get(`${PUBLIC}/listar_jogos.php?id=${c.id}&fase=0`);
+      assert.deepEqual(before.json(), { resultado: '0' }, 'the public read before the save');
+
       const saved = await generate({ id_fase: c.groupPhase, turnos: 2, salvar: true });
       assert.equal(saved.sucesso, true, saved.mensagem);
       assert.equal(saved.dados!.jogos.length, 18);
