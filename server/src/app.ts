@@ -19,6 +19,7 @@ import {
   type TrustProxy,
 } from './config.ts';
 import { STORAGE_FOLDER, type Db } from './db/index.ts';
+import { oneInstanceAtATime } from './db/postgres.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { registerSessions } from './http/session.ts';
 import { schemaController } from './http/validation.ts';
@@ -124,11 +125,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('signInLimiter', new SignInLimiter());
   if (!opts.db) app.addHook('onClose', () => db.destroy());
-  await ensureDemoOperator(
-    db,
-    opts.demo ?? { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-  );
-  if (opts.demoRoles) await ensureDemoRoleOperators(db, opts.demoRoles);
+  // Instances starting at once on one database make the demo's operators one after the other.
+  await oneInstanceAtATime(db, async () => {
+    await ensureDemoOperator(
+      db,
+      opts.demo ?? { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+    );
+    if (opts.demoRoles) await ensureDemoRoleOperators(db, opts.demoRoles);
+  });
 
   installErrorHandler(app);
   installNotFound(app, opts.webDir);

@@ -9,6 +9,7 @@ import {
   OperationNodeTransformer,
   PostgresDialect,
   RawNode,
+  sql,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
@@ -74,6 +75,26 @@ class SameColumnsPlugin implements KyselyPlugin {
 }
 
 const postgresDbs = new WeakSet<Db>();
+
+/** The advisory lock that instances starting at once take turns on (any number no one else takes). */
+const START_LOCK = 20260308;
+
+/**
+ * Runs `work` while no other instance on the same PostgreSQL database runs its own: the start's
+ * checks-then-writes (the demo's operators) would otherwise meet halfway. The lock is held by a
+ * connection of its own while `work` uses the others. SQLite's file has one service.
+ */
+export async function oneInstanceAtATime<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (!postgresDbs.has(db)) return work();
+  return db.connection().execute(async (held) => {
+    await sql`select pg_advisory_lock(${START_LOCK})`.execute(held);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${START_LOCK})`.execute(held);
+    }
+  });
+}
 
 /** Whether `db` runs on PostgreSQL (else it is the SQLite file). */
 export function onPostgres(db: Db): boolean {
