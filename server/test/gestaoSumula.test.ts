@@ -566,13 +566,14 @@ describe('desk match sheet', () => {
     assert.deepEqual(again, first);
     assert.deepEqual([gameRow(fresh.groupGame), count('gols', fresh.groupGame)], state);
 
-    // A refusal is kept as well: the same send retried is refused the same way, even once the
-    // sheet would now take it.
+    // A refusal writes nothing, not even its id: the same send retried is judged again, and a
+    // stale one stays refused.
     const stale = body(fresh.groupGame, { versao: 1 });
     const refused = await save(stale);
     assert.deepEqual(refused, { sucesso: false, mensagem: STALE });
-    assert.deepEqual(await save({ ...stale, versao: 2 }), refused);
+    assert.deepEqual(await save(stale), refused);
     assert.deepEqual([gameRow(fresh.groupGame), count('gols', fresh.groupGame)], state);
+    assert.equal(count('sumula_envios', fresh.groupGame), 2);
 
     // The same id cannot be spent on another game.
     const elsewhere = await save({ ...payload, id_jogo: fresh.semifinal });

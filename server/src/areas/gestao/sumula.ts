@@ -3,18 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { doneAnswerSchema, operatorQueryProperties } from './copas.ts';
 import { assertChampionshipReach, DESK_STATUSES, publicStatusOf } from './jogos.ts';
 import type { Db } from '../../db/index.ts';
-import { Refusal } from '../../http/errors.ts';
 import { assertOperator } from '../../http/session.ts';
-import { isForeignKeyViolation, isUniqueViolation, refuse, SAVED } from '../common/answers.ts';
+import { isUniqueViolation, refuse, SAVED } from '../common/answers.ts';
 import { bodyIdSchema, idProperty, recordIdOf } from '../common/schemas.ts';
 
 /**
  * The match sheet of a game: its score, the penalty shoot-out, the goals, the cards and the
  * desk's status, read and saved whole. Each save names the version it was based on and is
  * refused when the sheet moved on meanwhile. Each save also carries an id the app made for it
- * (`id_envio`): the answer is kept under that id in the save's own transaction, refusals of the
- * sheet included, so a send repeated after a lost answer gets the same answer and changes
- * nothing.
+ * (`id_envio`): a save's answer is kept under that id in the save's own transaction, so a send
+ * repeated after a lost answer gets the same answer and changes nothing. A refusal writes
+ * nothing, its id included: a refused send sent again is judged again, against a sheet whose
+ * version only grows, so a stale send stays refused.
  *
  * Own goals: a goal's `id_equipe` is the team credited with it; with `contra` true, its
  * `id_jogador` is 0 or the player of the OTHER team who put it in. Such a goal is stored with
@@ -707,19 +707,7 @@ export async function sumulaRoutes(area: FastifyInstance): Promise<void> {
           const kept = await keptAnswer(area.db, sendId, id);
           if (kept) return kept;
         }
-        if (!(error instanceof Refusal) || error.statusCode !== 200) throw error;
-        // A refusal of the sheet changed nothing; it is kept too, so a retried send gets it again.
-        const answer: SheetAnswer = { sucesso: false, mensagem: error.message };
-        try {
-          await keepAnswer(area.db, sendId, id, answer);
-        } catch (keeping) {
-          if (isUniqueViolation(keeping)) {
-            const kept = await keptAnswer(area.db, sendId, id);
-            if (kept) return kept;
-          }
-          if (!isForeignKeyViolation(keeping)) throw keeping;
-        }
-        return answer;
+        throw error;
       }
     },
   );
