@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import { sql } from 'kysely';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
+import { onPostgres } from '../src/db/postgres.ts';
+import type { Db } from '../src/db/schema.ts';
 
 /**
  * The routes of a running service, as it registered them: every endpoint added later is picked
@@ -69,10 +71,50 @@ export function isReportPage(route: CataloguedRoute): boolean {
   return route.url.startsWith('/relatorios/') && route.method === 'GET';
 }
 
-/** Writes made by the service's one database connection so far. */
+/**
+ * Writes made by the service's one database connection so far. On PostgreSQL, rows written to
+ * the database so far, counted by a trigger on every table into a sequence, which a rolled-back
+ * transaction does not wind back (as SQLite's count is not).
+ */
 export async function totalChanges(app: FastifyInstance): Promise<number> {
+  if (onPostgres(app.db)) return postgresWrites(app.db);
   const { rows } = await sql<{ n: number }>`SELECT total_changes() AS n`.execute(app.db);
   return rows[0].n;
+}
+
+const counted = new WeakSet<Db>();
+
+async function postgresWrites(db: Db): Promise<number> {
+  if (!counted.has(db)) {
+    counted.add(db);
+    await sql`CREATE SEQUENCE IF NOT EXISTS teste_escritas`.execute(db);
+    await sql`CREATE OR REPLACE FUNCTION teste_conta_escrita() RETURNS trigger
+      LANGUAGE plpgsql AS $$ BEGIN PERFORM nextval('teste_escritas'); RETURN NULL; END $$`.execute(
+      db,
+    );
+    for (const name of await tableNames(db)) {
+      await sql`CREATE OR REPLACE TRIGGER teste_escrita AFTER INSERT OR UPDATE OR DELETE
+        ON ${sql.table(name)} FOR EACH ROW EXECUTE FUNCTION teste_conta_escrita()`.execute(db);
+    }
+    await sql`SELECT nextval('teste_escritas')`.execute(db);
+  }
+  const { rows } = await sql<{ n: number }>`SELECT last_value AS n FROM teste_escritas`.execute(db);
+  return rows[0].n;
+}
+
+/** The service's tables, on either engine. */
+async function tableNames(db: Db): Promise<string[]> {
+  const { rows } = onPostgres(db)
+    ? await sql<{ name: string }>`
+        SELECT table_name AS name FROM information_schema.tables
+        WHERE table_schema = 'public' AND table_type = 'BASE TABLE'
+          AND table_name NOT LIKE 'kysely_%'
+        ORDER BY table_name COLLATE "C"`.execute(db)
+    : await sql<{ name: string }>`
+        SELECT name FROM sqlite_master
+        WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'
+        ORDER BY name`.execute(db);
+  return rows.map((r) => r.name);
 }
 
 /**
@@ -80,15 +122,13 @@ export async function totalChanges(app: FastifyInstance): Promise<number> {
  * that presents one may push its expiry back, which changes no business data.
  */
 export async function tableSnapshot(app: FastifyInstance): Promise<Record<string, string>> {
-  const { rows: tables } = await sql<{ name: string }>`
-    SELECT name FROM sqlite_master
-    WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'
-    ORDER BY name`.execute(app.db);
   const snapshot: Record<string, string> = {};
-  for (const { name } of tables) {
-    const { rows } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(
-      app.db,
-    );
+  // PostgreSQL answers rows in no fixed order unless asked for one.
+  const order = onPostgres(app.db) ? sql` ORDER BY 1` : sql``;
+  for (const name of await tableNames(app.db)) {
+    const { rows } = await sql<
+      Record<string, unknown>
+    >`SELECT * FROM ${sql.table(name)}${order}`.execute(app.db);
     snapshot[name] =
       name === 'sessoes' ? `${rows.length}` : `${rows.length}:${checksum(JSON.stringify(rows))}`;
   }
