@@ -116,6 +116,86 @@ describe('table order', () => {
   });
 });
 
+describe("a championship's tie-break order", () => {
+  const teams = ['Alfa', 'Beta', 'Gama', 'Delta'].map((nome, i) => ({ id: i + 1, nome }));
+  const [alfa, beta, gama, delta] = teams.map((t) => t.id);
+  // Alfa, Beta and Gama beat each other in a circle 1-0; Alfa also beat Delta 2-1, Beta lost to
+  // Delta 0-1 and Gama drew Delta 1-1. Beta has a red card.
+  const games = [
+    { id_equipe1: alfa, id_equipe2: beta, gols1: 1, gols2: 0 },
+    { id_equipe1: beta, id_equipe2: gama, gols1: 1, gols2: 0 },
+    { id_equipe1: gama, id_equipe2: alfa, gols1: 1, gols2: 0 },
+    { id_equipe1: alfa, id_equipe2: delta, gols1: 2, gols2: 1 },
+    { id_equipe1: delta, id_equipe2: beta, gols1: 1, gols2: 0 },
+    { id_equipe1: gama, id_equipe2: delta, gols1: 1, gols2: 1 },
+  ];
+  const cards = [{ id_equipe: beta, yellow: 0, red: 1 }];
+  const names = (criteria: string[], draw: number[] = []) =>
+    standingsOf(teams, games, cards, {
+      criteria: criteria as never,
+      draw,
+    }).map((row) => row.nome);
+
+  const cases: [string, string[], number[], string[]][] = [
+    // Alfa 6 pts; Beta 3 (1×1), Gama 4, Delta 4 (GD 0, GF 3 against Gama's GD 0, GF 2).
+    [
+      'by default: the head-to-head of Gama and Delta is a draw, goals decide',
+      [
+        'Vitórias',
+        'Saldo de gols',
+        'Gols pró',
+        'Confronto direto',
+        'Menos cartões vermelhos',
+        'Menos cartões amarelos',
+      ],
+      [],
+      ['Alfa', 'Delta', 'Gama', 'Beta'],
+    ],
+    [
+      'the draw alone among the level',
+      ['Sorteio'],
+      [gama, delta],
+      ['Alfa', 'Gama', 'Delta', 'Beta'],
+    ],
+    [
+      'a side the draw does not name comes after those it names',
+      ['Sorteio'],
+      [beta, gama],
+      ['Alfa', 'Gama', 'Delta', 'Beta'],
+    ],
+  ];
+  for (const [name, criteria, draw, expected] of cases) {
+    it(name, () => assert.deepEqual(names(criteria, draw), expected));
+  }
+
+  it('counts the games between the sides still level, and only those', () => {
+    // A circle among three sides level on everything: the head-to-head cannot tell them apart
+    // and the next criterion decides; with two of them, the game between them does.
+    const circle = [
+      { id_equipe1: alfa, id_equipe2: beta, gols1: 1, gols2: 0 },
+      { id_equipe1: beta, id_equipe2: gama, gols1: 1, gols2: 0 },
+      { id_equipe1: gama, id_equipe2: alfa, gols1: 1, gols2: 0 },
+    ];
+    const three = teams.slice(0, 3);
+    const order = (criteria: string[], redFor: number) =>
+      standingsOf(three, circle, [{ id_equipe: redFor, yellow: 0, red: 1 }], {
+        criteria: criteria as never,
+        draw: [],
+      }).map((row) => row.nome);
+    assert.deepEqual(order(['Confronto direto', 'Menos cartões vermelhos'], alfa), [
+      'Beta',
+      'Gama',
+      'Alfa',
+    ]);
+    // Cards first leave Alfa and Gama level, and Gama beat Alfa, though Alfa comes first by name.
+    assert.deepEqual(order(['Menos cartões vermelhos', 'Confronto direto'], beta), [
+      'Gama',
+      'Alfa',
+      'Beta',
+    ]);
+  });
+});
+
 describe('scorer places', () => {
   const cases: [string, number[], number[]][] = [
     ['equal counts share a place, the next takes the place after them', [5, 4, 4, 3], [1, 2, 2, 4]],

@@ -699,21 +699,21 @@ export async function campeonatosRoutes(area: FastifyInstance): Promise<void> {
           .where('id_campeonato', '=', id)
           .execute();
         // Games first: they name the phases, rounds and teams, which go with the championship.
-        await trx.deleteFrom('jogos').where('id_campeonato', '=', id).execute();
-        await trx.deleteFrom('comissao_membros').where('id_campeonato', '=', id).execute();
-        await trx.deleteFrom('regulamentos').where('id_campeonato', '=', id).execute();
-        await trx.deleteFrom('equipes').where('id_campeonato', '=', id).execute();
-        await trx.deleteFrom('grupos').where('id_campeonato', '=', id).execute();
-        await trx
-          .deleteFrom('fases')
-          .where('id_campeonato', '=', id)
-          .where('id_fase_pai', 'is not', null)
-          .execute();
-        await trx.deleteFrom('fases').where('id_campeonato', '=', id).execute();
-        await removeOrRefuse(
-          () => trx.deleteFrom('campeonatos').where('id', '=', id).execute(),
-          `O campeonato ${championship.nome} está ligado a outros registros e não pode ser excluído.`,
-        );
+        // A row of elsewhere that still names any of them refuses the whole deletion.
+        await removeOrRefuse(async () => {
+          await trx.deleteFrom('jogos').where('id_campeonato', '=', id).execute();
+          await trx.deleteFrom('comissao_membros').where('id_campeonato', '=', id).execute();
+          await trx.deleteFrom('regulamentos').where('id_campeonato', '=', id).execute();
+          await trx.deleteFrom('equipes').where('id_campeonato', '=', id).execute();
+          await trx.deleteFrom('grupos').where('id_campeonato', '=', id).execute();
+          await trx
+            .deleteFrom('fases')
+            .where('id_campeonato', '=', id)
+            .where('id_fase_pai', 'is not', null)
+            .execute();
+          await trx.deleteFrom('fases').where('id_campeonato', '=', id).execute();
+          await trx.deleteFrom('campeonatos').where('id', '=', id).execute();
+        }, `O campeonato ${championship.nome} está ligado a outros registros e não pode ser excluído.`);
         return { logo: championship.foto, documents: documents.map((d) => d.documento) };
       });
       await dropFiles(area.storageDir, CHAMPIONSHIP_LOGOS, [gone.logo], (named) =>
