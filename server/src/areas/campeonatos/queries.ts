@@ -8,10 +8,14 @@ import type { Database, Db } from '../../db/schema.ts';
  * never overlap or skip a row.
  */
 export function championshipsInOrder(db: Db) {
+  // The cups are walked in their order (an index holds it) and each cup's championships in
+  // theirs, so a page comes straight off the indexes with no sort of every row: the cross join
+  // keeps SQLite from putting the championships in the outer loop.
   return db
-    .selectFrom('campeonatos')
-    .innerJoin('copas', 'copas.id', 'campeonatos.id_copa')
+    .selectFrom('copas')
+    .crossJoin('campeonatos')
     .innerJoin('categorias', 'categorias.id', 'campeonatos.id_categoria')
+    .whereRef('campeonatos.id_copa', '=', 'copas.id')
     .select([
       'campeonatos.id as id',
       'campeonatos.id_copa as id_copa',

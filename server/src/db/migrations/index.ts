@@ -15,6 +15,7 @@ import * as m0012 from './0012_client_details.ts';
 import * as m0013 from './0013_desk.ts';
 import * as m0015 from './0015_sumula.ts';
 import * as m0016 from './0016_inscricoes.ts';
+import * as m0017 from './0017_list_order.ts';
 
 /**
  * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0013_desk': m0013,
   '0015_sumula': m0015,
   '0016_inscricoes': m0016,
+  '0017_list_order': m0017,
 };
