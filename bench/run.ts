@@ -10,6 +10,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   scroll: () => import('./scroll.ts'),
   bundle: () => import('./bundle.ts'),
   checkout: () => import('./checkout.ts'),
+  growth: () => import('./growth.ts'),
 };
 
 function number(value: number): string {
