@@ -1,8 +1,16 @@
-// JS shipped to the web: gzip size of the web build's scripts against a bare Expo +
-// react-native-web + React Navigation skeleton built in the same run, with the largest
-// modules of Korvane's build (from its source map).
+// What the app ships: gzip size of the web build's scripts, and the Hermes bytecode of the
+// Android export, each against a bare Expo + React Navigation skeleton exported the same way in
+// the same run, with the largest modules of Korvane's builds (from their source maps).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -44,16 +52,25 @@ const exporterSettings = {
 };
 
 function exportWeb(projectDir: string, outputDir: string): Promise<void> {
+  return exportFor('web', projectDir, outputDir);
+}
+
+/** The web export takes the shipped build's settings; the phone's is made as a phone build. */
+function exportFor(
+  platform: 'web' | 'android',
+  projectDir: string,
+  outputDir: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
+      ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--source-maps'],
       {
         cwd: projectDir,
         stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...process.env,
-          ...exporterSettings,
+          ...(platform === 'web' ? exporterSettings : {}),
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
@@ -71,11 +88,16 @@ function exportWeb(projectDir: string, outputDir: string): Promise<void> {
   });
 }
 
-function scriptsOf(outputDir: string): string[] {
-  const folder = path.join(outputDir, '_expo', 'static', 'js', 'web');
+function scriptsOf(outputDir: string, platform: 'web' | 'android' = 'web'): string[] {
+  const folder = path.join(outputDir, '_expo', 'static', 'js', platform);
+  const ending = platform === 'web' ? '.js' : '.hbc';
   return readdirSync(folder)
-    .filter((name) => name.endsWith('.js'))
+    .filter((name) => name.endsWith(ending))
     .map((name) => path.join(folder, name));
+}
+
+function bytesOf(files: string[]): number {
+  return files.reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
 function gzipBytes(files: string[]): number {
@@ -142,7 +164,9 @@ export async function run(): Promise<BenchResult> {
     );
     writeFileSync(
       path.join(skeletonDir, 'app.json'),
-      JSON.stringify({ expo: { name: 'Skeleton', slug: 'skeleton', platforms: ['web'] } }),
+      JSON.stringify({
+        expo: { name: 'Skeleton', slug: 'skeleton', platforms: ['web', 'android'] },
+      }),
     );
     writeFileSync(path.join(skeletonDir, 'index.js'), skeletonApp);
     const skeletonOut = path.join(outRoot, 'skeleton');
@@ -154,15 +178,44 @@ export async function run(): Promise<BenchResult> {
       notes.push(`skeleton missing: ${String(error).slice(0, 600)}`);
     }
 
+    // The phone: the Hermes bytecode of both Android exports.
+    const korvanePhoneOut = path.join(outRoot, 'korvane-android');
+    await exportFor('android', repoRoot, korvanePhoneOut);
+    const korvanePhoneFiles = scriptsOf(korvanePhoneOut, 'android');
+    const korvanePhone = bytesOf(korvanePhoneFiles);
+    let skeletonPhone = Number.NaN;
+    try {
+      const skeletonPhoneOut = path.join(outRoot, 'skeleton-android');
+      await exportFor('android', skeletonDir, skeletonPhoneOut);
+      skeletonPhone = bytesOf(scriptsOf(skeletonPhoneOut, 'android'));
+    } catch (error) {
+      notes.push(`phone skeleton missing: ${String(error).slice(0, 600)}`);
+    }
+
     notes.push(`Korvane scripts: ${korvaneFiles.length} file(s), gzip level 9`);
-    notes.push('largest modules of Korvane (minified bytes, before gzip):');
+    notes.push('largest modules of Korvane on the web (minified bytes, before gzip):');
     for (const [name, bytes] of largestModules(korvaneFiles, 12)) {
+      notes.push(`  ${(bytes / 1024).toFixed(0).padStart(6)} KiB  ${name}`);
+    }
+    notes.push(
+      'largest modules of Korvane on the phone (Hermes bytecode as its source map attributes it):',
+    );
+    for (const [name, bytes] of largestModules(korvanePhoneFiles, 12)) {
       notes.push(`  ${(bytes / 1024).toFixed(0).padStart(6)} KiB  ${name}`);
     }
     return {
       bench: 'bundle',
       figures: [
         figure('web scripts, gzip', korvane / 1024, skeleton / 1024, 'KiB', { atMost: 2.5 }),
+        figure(
+          'phone: Hermes bytecode of the Android export',
+          korvanePhone / 1024,
+          skeletonPhone / 1024,
+          'KiB',
+          {
+            atMost: 2.5,
+          },
+        ),
       ],
       notes,
     };
