@@ -144,6 +144,33 @@ function largestModules(files: string[], count: number): [string, number][] {
   return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
+/** Writes the skeleton app's project into `skeletonDir`, a folder inside the repository. */
+function writeSkeleton(skeletonDir: string): void {
+  mkdirSync(skeletonDir, { recursive: true });
+  writeFileSync(
+    path.join(skeletonDir, 'package.json'),
+    JSON.stringify({ name: 'skeleton', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(skeletonDir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'Skeleton', slug: 'skeleton', platforms: ['web', 'android'] },
+    }),
+  );
+  writeFileSync(path.join(skeletonDir, 'index.js'), skeletonApp);
+}
+
+/** The skeleton's web export, made as the bundle benchmark makes it, into `outputDir`. */
+export async function exportSkeletonWeb(outputDir: string): Promise<void> {
+  const skeletonDir = path.join(benchDir, `.skeleton-web-${process.pid}`);
+  try {
+    writeSkeleton(skeletonDir);
+    await exportWeb(skeletonDir, outputDir);
+  } finally {
+    rmSync(skeletonDir, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<BenchResult> {
   const notes: string[] = [];
   const outRoot = path.join(tmpdir(), `korvane-bench-bundle-${process.pid}`);
@@ -157,18 +184,7 @@ export async function run(): Promise<BenchResult> {
     const korvaneFiles = scriptsOf(korvaneOut);
     const korvane = gzipBytes(korvaneFiles);
 
-    mkdirSync(skeletonDir, { recursive: true });
-    writeFileSync(
-      path.join(skeletonDir, 'package.json'),
-      JSON.stringify({ name: 'skeleton', version: '1.0.0', private: true, main: 'index.js' }),
-    );
-    writeFileSync(
-      path.join(skeletonDir, 'app.json'),
-      JSON.stringify({
-        expo: { name: 'Skeleton', slug: 'skeleton', platforms: ['web', 'android'] },
-      }),
-    );
-    writeFileSync(path.join(skeletonDir, 'index.js'), skeletonApp);
+    writeSkeleton(skeletonDir);
     const skeletonOut = path.join(outRoot, 'skeleton');
     let skeleton = Number.NaN;
     try {
