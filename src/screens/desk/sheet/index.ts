@@ -1,2 +1,2 @@
-/** The desk's screens of this folder; each is a stand-in until it is built. */
-export { GestaoSumula } from './stubs';
+/** The desk's match sheet. */
+export { GestaoSumula } from './GestaoSumula';
