@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { Migrator, sql } from 'kysely';
 
-import { makeTempDir, startTestServer, withDatabase, type TestServer } from './helpers.ts';
-import { DATABASE_FILE, migrateToLatest, openDatabase } from '../src/db/index.ts';
+import {
+  makeTempDir,
+  openTestDatabase,
+  startTestServer,
+  withDatabase,
+  type TestServer,
+} from './helpers.ts';
+import { migrateToLatest } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { searchKeyOf } from '../src/db/searchKey.ts';
 
@@ -625,7 +630,7 @@ describe('folded championship names', () => {
   it('are filled in for championships stored before the column existed', async () => {
     const dataDir = await makeTempDir();
     try {
-      const db = openDatabase(join(dataDir, DATABASE_FILE));
+      const db = await openTestDatabase(dataDir);
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
       assert.equal((await migrator.migrateTo('0002_championships')).error, undefined);
       await sql`INSERT INTO copas (nome) VALUES ('Copa Antiga')`.execute(db);

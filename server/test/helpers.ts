@@ -10,7 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import { freshDatabase, TEST_DATABASE_URL, type FreshDatabase } from './postgresDatabases.ts';
 import { openSyncPostgres, type SyncDatabase } from './postgresSync.ts';
 import { buildApp } from '../src/app.ts';
-import { DATABASE_FILE } from '../src/db/index.ts';
+import { DATABASE_FILE, openDatabase, type Db } from '../src/db/index.ts';
+import { openPostgres } from '../src/db/postgres.ts';
 import { openDataStore } from '../src/store.ts';
 
 export interface TestResponse {
@@ -130,6 +131,20 @@ async function testDatabaseOf(dataDir: string) {
   return database;
 }
 
+/** The PostgreSQL database a data folder's rows live in under test, or null for its file. */
+export function testDatabaseUrlOf(dataDir: string): string | null {
+  return databases.get(dataDir)?.url ?? null;
+}
+
+/**
+ * The data folder's database as the service would open it, on the engine under test, neither
+ * migrated nor seeded (the SQLite file, or the folder's PostgreSQL database).
+ */
+export async function openTestDatabase(dataDir: string): Promise<Db> {
+  const database = await testDatabaseOf(dataDir);
+  return database ? openPostgres(database.url) : openDatabase(join(dataDir, DATABASE_FILE));
+}
+
 /** Reads the data folder's database directly, beside the running service. */
 export function withDatabase<T>(dataDir: string, read: (db: SQLite.Database) => T): T {
   const database = databases.get(dataDir);
@@ -145,6 +160,38 @@ export function withDatabase<T>(dataDir: string, read: (db: SQLite.Database) => 
   } finally {
     db.close();
   }
+}
+
+/**
+ * Makes the database refuse every insert into `table` (those whose new row meets `when`, SQL
+ * over NEW, if given) with the text of `message`, SQL over NEW; answers how to stop it. Each
+ * engine has its own words for a trigger.
+ */
+export function failInserts(
+  dataDir: string,
+  name: string,
+  table: string,
+  message: string,
+  when?: string,
+): () => void {
+  if (databases.has(dataDir)) {
+    withDatabase(dataDir, (db) =>
+      db.exec(`
+        CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION '%', ${message}; END $$;
+        CREATE TRIGGER ${name} BEFORE INSERT ON ${table} FOR EACH ROW
+          ${when ? `WHEN (${when})` : ''} EXECUTE FUNCTION ${name}();`),
+    );
+    return () =>
+      withDatabase(dataDir, (db) =>
+        db.exec(`DROP TRIGGER ${name} ON ${table}; DROP FUNCTION ${name}();`),
+      );
+  }
+  withDatabase(dataDir, (db) =>
+    db.exec(`CREATE TRIGGER ${name} BEFORE INSERT ON ${table} ${when ? `WHEN ${when}` : ''}
+      BEGIN SELECT RAISE(ABORT, ${message}); END`),
+  );
+  return () => withDatabase(dataDir, (db) => db.exec(`DROP TRIGGER ${name}`));
 }
 
 export function countRows(dataDir: string, table: string): number {

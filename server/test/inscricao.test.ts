@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import {
   countRows,
+  failInserts,
+  testDatabaseUrlOf,
   makeTempDir,
   startTestServer,
   withDatabase,
@@ -498,7 +500,7 @@ describe('registration: saving', () => {
               )
               .run(),
           ),
-        /UNIQUE constraint failed/,
+        /UNIQUE constraint failed|duplicate key value violates unique constraint/,
       );
     });
   });
@@ -517,6 +519,7 @@ describe('birth dates', () => {
 describe('the service log', () => {
   const serverDir = fileURLToPath(new URL('..', import.meta.url));
   const appModule = fileURLToPath(new URL('../src/app.ts', import.meta.url));
+  const storeModule = fileURLToPath(new URL('../src/store.ts', import.meta.url));
 
   /**
    * Runs the service with its own logger on in a child process, sends the bodies, and gives back
@@ -525,7 +528,10 @@ describe('the service log', () => {
   async function logOf(dataDir: string, requests: { url: string; body: unknown }[]) {
     const script = `
       const { buildApp } = await import(${JSON.stringify(appModule)});
-      const app = await buildApp({ dataDir: ${JSON.stringify(dataDir)}, logger: true });
+      const { openDataStore } = await import(${JSON.stringify(storeModule)});
+      const dataDir = ${JSON.stringify(dataDir)};
+      const db = await openDataStore(dataDir, ${JSON.stringify(testDatabaseUrlOf(dataDir))});
+      const app = await buildApp({ dataDir, logger: true, db });
       const statuses = [];
       for (const r of ${JSON.stringify(requests)}) {
         const res = await app.inject({
@@ -537,6 +543,7 @@ describe('the service log', () => {
         statuses.push(res.statusCode);
       }
       await app.close();
+      await db.destroy();
       process.stderr.write(JSON.stringify(statuses));
     `;
     const child = spawn(
@@ -560,13 +567,20 @@ describe('the service log', () => {
       const demo = demoOf(server);
       await server.close();
       // Writes of the marked visitor fail inside the database with a message quoting the row.
-      withDatabase(dataDir, (db) =>
-        db.exec(`
-          CREATE TRIGGER falha_inscricao BEFORE INSERT ON inscricoes WHEN NEW.nome = 'Joana Falha'
-          BEGIN SELECT RAISE(ABORT, 'recusada: ' || NEW.nome || ' ' || NEW.doc || ' ' || NEW.email); END;
-          CREATE TRIGGER falha_contato BEFORE INSERT ON contatos WHEN NEW.nome = 'Joana Falha'
-          BEGIN SELECT RAISE(ABORT, 'recusado: ' || NEW.nome || ' ' || NEW.email); END;
-        `),
+      const marked = "NEW.nome = 'Joana Falha'";
+      failInserts(
+        dataDir,
+        'falha_inscricao',
+        'inscricoes',
+        "'recusada: ' || NEW.nome || ' ' || NEW.doc || ' ' || NEW.email",
+        marked,
+      );
+      failInserts(
+        dataDir,
+        'falha_contato',
+        'contatos',
+        "'recusado: ' || NEW.nome || ' ' || NEW.email",
+        marked,
       );
       const person = {
         nome: 'Joana Falha',

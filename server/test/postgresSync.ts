@@ -10,6 +10,8 @@ import { receiveMessageOnPort, MessageChannel, Worker } from 'node:worker_thread
 
 export interface RunResult {
   changes: number;
+  /** The key of the row an insert added, as SQLite's `lastInsertRowid`. */
+  lastInsertRowid?: number;
 }
 
 export interface SyncStatement {
@@ -103,6 +105,12 @@ export function openSyncPostgres(url: string): SyncDatabase {
         },
         run: (...parameters) => {
           const { text, values } = placed(sql, parameters);
+          // An insert answers the key it assigned, as SQLite does without being asked.
+          if (/^\s*insert\b/i.test(text) && !/\breturning\b/i.test(text)) {
+            const answer = send(`${text} RETURNING *`, values);
+            const id = (answer.rows[0] as { id?: number } | undefined)?.id;
+            return { changes: answer.changes, lastInsertRowid: id };
+          }
           return { changes: send(text, values).changes };
         },
       };

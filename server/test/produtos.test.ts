@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
-import { withDatabase } from './helpers.ts';
+import { failInserts, withDatabase } from './helpers.ts';
 import { percentOf } from '../src/areas/produtos/compra.ts';
 import { DEMO_PRODUCTS, DEMO_SUPPLIERS, PRODUCT_CATEGORIES } from '../src/demo/seedRegisters.ts';
 import { centsOf, moneyText } from '../src/money.ts';
@@ -450,10 +450,11 @@ describe('produtos', () => {
     it('is all or nothing: a failure while recording leaves the stock and cost as they were', async () => {
       const old = productCoded('CAL-001');
       const before = everything();
-      withDatabase(office.server.dataDir, (db) =>
-        db.exec(
-          "CREATE TRIGGER compra_falha BEFORE INSERT ON produto_compras BEGIN SELECT RAISE(ABORT, 'falha'); END",
-        ),
+      const restore = failInserts(
+        office.server.dataDir,
+        'compra_falha',
+        'produto_compras',
+        "'falha'",
       );
       try {
         const { status } = await post(
@@ -462,7 +463,7 @@ describe('produtos', () => {
         );
         assert.equal(status, 500);
       } finally {
-        withDatabase(office.server.dataDir, (db) => db.exec('DROP TRIGGER compra_falha'));
+        restore();
       }
       assert.deepEqual(everything(), before);
     });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer, type Caller } from './backOffice.ts';
-import { withDatabase } from './helpers.ts';
+import { failInserts } from './helpers.ts';
 import { invalidAmount } from '../src/areas/common/accounts.ts';
 import { todayIso, addDays } from '../src/areas/common/calendar.ts';
 import { DISCOUNT_TOO_LARGE } from '../src/areas/vendas/amounts.ts';
@@ -531,9 +531,11 @@ describe('sales and purchases', () => {
       setStock('ACE-006', 10);
       office.rows("UPDATE produtos SET ativo = 'Sim' WHERE codigo = 'ACE-006' RETURNING id");
       await fill(V, [['ACE-006', 2]]);
-      withDatabase(office.server.dataDir, (db) =>
-        db.exec(`CREATE TRIGGER movimento_falha BEFORE INSERT ON movimentos
-                 BEGIN SELECT RAISE(ABORT, 'falha de teste'); END`),
+      const restore = failInserts(
+        office.server.dataDir,
+        'movimento_falha',
+        'movimentos',
+        "'falha de teste'",
       );
       try {
         const before = snapshot();
@@ -544,7 +546,7 @@ describe('sales and purchases', () => {
         assert.equal(res.status, 500);
         assert.deepEqual(snapshot(), before);
       } finally {
-        withDatabase(office.server.dataDir, (db) => db.exec('DROP TRIGGER movimento_falha'));
+        restore();
       }
     });
 
