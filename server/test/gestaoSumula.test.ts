@@ -649,6 +649,45 @@ describe('desk match sheet', () => {
     assert.equal(await header(), '');
   });
 
+  it('names no champion from a final phase of more than one game', async () => {
+    const fresh = await newChampionship('Copa de Dois Jogos na Final');
+    const phase = bo.rows<{ id_fase: number }>(
+      'SELECT id_fase FROM jogos WHERE id = ?',
+      fresh.final,
+    )[0].id_fase;
+    await db().updateTable('fases').set({ nome: 'Final' }).where('id', '=', phase).execute();
+    const [leoes, , aguias] = fresh.teams;
+    const { id: third } = await db()
+      .insertInto('jogos')
+      .values({
+        id_campeonato: fresh.championship,
+        id_fase: phase,
+        id_rodada: null,
+        id_grupo: null,
+        id_equipe1: leoes.id,
+        id_equipe2: aguias.id,
+        data_jogo: '2027-03-06',
+        hora_jogo: '10:00',
+        local: 'Estádio',
+        status: 'Ativo',
+        gols1: null,
+        gols2: null,
+        penaltis1: null,
+        penaltis2: null,
+        ordem: 4,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const game of [third, fresh.final]) {
+      const answer = await save(body(game, { gols_mandante: 2, gols_visitante: 0 }));
+      assert.equal(answer.sucesso, true, answer.mensagem);
+    }
+    assert.deepEqual(
+      bo.rows('SELECT id_equipe_campea, status FROM campeonatos WHERE id = ?', fresh.championship),
+      [{ id_equipe_campea: null, status: 'Ativo' }],
+    );
+  });
+
   it('lets a mesario read and save only the sheets of championships assigned to them', async () => {
     const fresh = await newChampionship('Copa do Mesário');
     await db()

@@ -20,8 +20,8 @@ import { bodyIdSchema, idProperty, recordIdOf } from '../common/schemas.ts';
  * `id_jogador` is 0 or the player of the OTHER team who put it in. Such a goal is stored with
  * no scorer (the scorers' table never counts it) and that player apart.
  *
- * When the final of a championship (its phase named "Final", or its last knockout phase
- * holding a single game) ends, the winner — penalties counted — becomes the champion.
+ * When the final of a championship (the single game of its phase named "Final", or of its last
+ * knockout phase) ends, the winner — penalties counted — becomes the champion.
  */
 
 export const STALE_SHEET =
@@ -325,6 +325,14 @@ async function isFinal(db: Db, game: GameOfSheet): Promise<boolean> {
     .where('id', '=', game.id_fase)
     .executeTakeFirst();
   if (!phase) return false;
+  // A phase of more games (a two-legged final, a third-place game beside it) names no champion
+  // by itself: the admin sets it by hand.
+  const games = await db
+    .selectFrom('jogos')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+    .where('id_fase', '=', game.id_fase)
+    .executeTakeFirstOrThrow();
+  if (Number(games.n) !== 1) return false;
   if (phase.nome.trim().toLowerCase() === 'final') return true;
   if (phase.tipo !== 'mata-mata') return false;
   const later = await db
@@ -341,13 +349,7 @@ async function isFinal(db: Db, game: GameOfSheet): Promise<boolean> {
       ]),
     )
     .executeTakeFirst();
-  if (later) return false;
-  const games = await db
-    .selectFrom('jogos')
-    .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
-    .where('id_fase', '=', game.id_fase)
-    .executeTakeFirstOrThrow();
-  return Number(games.n) === 1;
+  return !later;
 }
 
 /** The sheet of one game as saved, with the teams' players and committee to choose from. */
