@@ -148,7 +148,7 @@ describe('desk registrations', () => {
     const { db } = bo.server.app;
     const rows = bo.rows<{ id: number; nome: string; id_copa: number; n: number }>(
       `SELECT c.id, c.nome, c.id_copa, COUNT(e.id) AS n FROM campeonatos c
-       JOIN equipes e ON e.id_campeonato = c.id GROUP BY c.id HAVING n >= 2 ORDER BY c.id LIMIT 2`,
+       JOIN equipes e ON e.id_campeonato = c.id GROUP BY c.id HAVING COUNT(e.id) >= 2 ORDER BY c.id LIMIT 2`,
     );
     champ = { id: rows[0].id, nome: rows[0].nome, id_copa: rows[0].id_copa };
     otherChamp = rows[1].id;
