@@ -49,6 +49,15 @@ export function storedFileUrl(fileName: string, folder = ''): string {
   return `${settings.storageBaseUrl}${folder}${fileName}`;
 }
 
+/**
+ * The image source of a stored picture, or undefined when the record names none: a record
+ * without a picture draws its empty place rather than asking the storage for its folder.
+ */
+export function storedPicture(fileName: unknown, folder = ''): { uri: string } | undefined {
+  const name = fileName === undefined || fileName === null ? '' : String(fileName).trim();
+  return name ? { uri: storedFileUrl(name, folder) } : undefined;
+}
+
 /** Address of a page of the service's site, such as "relatorios/venda_class.php?id=4". */
 export function sitePageUrl(pagePath: string): string {
   return `${settings.siteBaseUrl}/${pagePath.replace(/^\/+/, '')}`;

@@ -21,7 +21,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { storedFileUrl } from '../../service/settings';
+import { storedPicture } from '../../service/settings';
 
 export type Slide = { id?: string | number | null; foto?: string | null };
 
@@ -110,7 +110,7 @@ function Track({
           item.foto ? (
             <Image
               testID="slideshow-image"
-              source={{ uri: storedFileUrl(item.foto) }}
+              source={storedPicture(item.foto)}
               style={{ width, height }}
             />
           ) : (

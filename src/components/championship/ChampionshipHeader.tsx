@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { HeaderRecord } from './types';
-import { storedFileUrl } from '../../service';
+import { storedPicture } from '../../service';
 import { fonts } from '../fonts';
 import { colors } from '../theme/colors';
 
@@ -18,9 +18,6 @@ export function hasChampion(record: HeaderRecord): boolean {
   return record.time !== undefined && record.time !== null && String(record.time) !== '';
 }
 
-const fileUrl = (name: unknown) =>
-  storedFileUrl(name === undefined || name === null ? '' : String(name));
-
 function WinnerPicture() {
   return <Image source={winner} style={styles.winner} accessibilityIgnoresInvertColors />;
 }
@@ -34,7 +31,7 @@ function ChampionBox({ record }: { record: HeaderRecord }) {
         <View style={styles.champion}>
           <Text style={styles.championName}>{record.time}</Text>
           <Image
-            source={{ uri: fileUrl(record.escudo) }}
+            source={storedPicture(record.escudo)}
             style={styles.crest}
             accessibilityLabel={`Escudo de ${record.time}`}
           />
@@ -55,7 +52,7 @@ export function ChampionshipHeader({ records, plain = false }: ChampionshipHeade
       {records.map((record, index) => (
         <View key={record.id === undefined ? `#${index}` : String(record.id)} style={styles.block}>
           <Image
-            source={{ uri: fileUrl(record.logo) }}
+            source={storedPicture(record.logo)}
             style={styles.logo}
             accessibilityLabel={`Logo de ${record.campeonato ?? ''}`}
           />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RowLogo } from './RowLogo';
 import type { ChampionshipRecord } from './types';
-import { storedFileUrl } from '../../service';
+import { storedPicture } from '../../service';
 import { fonts } from '../fonts';
 import { colors, palette } from '../theme/colors';
 
@@ -26,7 +26,7 @@ export const ChampionshipRow = memo(function ChampionshipRow({
 }: ChampionshipRowProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
-      <RowLogo uri={storedFileUrl(row.foto ?? '')} />
+      <RowLogo uri={storedPicture(row.foto)?.uri ?? ''} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {row.nome}

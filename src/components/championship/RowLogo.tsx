@@ -2,7 +2,13 @@ import { Image, StyleSheet } from 'react-native';
 
 /** The logo at the left of a championship row, 50 square, fitted whole. */
 export function RowLogo({ uri }: { uri: string }) {
-  return <Image source={{ uri }} style={styles.image} accessibilityIgnoresInvertColors />;
+  return (
+    <Image
+      source={uri ? { uri } : undefined}
+      style={styles.image}
+      accessibilityIgnoresInvertColors
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,8 @@ import type { CSSProperties } from 'react';
  * list, none of which a fixed-size logo needs.
  */
 export function RowLogo({ uri }: { uri: string }) {
-  return <img src={uri} alt="" draggable={false} style={style} />;
+  // No logo: the place stays, with nothing asked of the storage.
+  return uri ? <img src={uri} alt="" draggable={false} style={style} /> : <span style={style} />;
 }
 
 const style: CSSProperties = {

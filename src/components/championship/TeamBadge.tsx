@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { storedFileUrl, shown } from '../../service';
+import { storedPicture, shown } from '../../service';
 import { fonts } from '../fonts';
 import { colors } from '../theme/colors';
 
@@ -16,7 +16,7 @@ export function TeamBadge({ crest, name, nameSize = 14 }: TeamBadgeProps) {
   return (
     <View style={styles.team}>
       <Image
-        source={{ uri: storedFileUrl(shown(crest)) }}
+        source={storedPicture(crest)}
         style={styles.crest}
         accessibilityLabel={`Escudo de ${shown(name)}`}
       />

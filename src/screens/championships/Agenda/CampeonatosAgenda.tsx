@@ -9,7 +9,7 @@ import { rowKeys } from '../../../components/PagedList';
 import { palette } from '../../../components/theme/colors';
 import { Title } from '../../../components/Title';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
-import { storedFileUrl, shown } from '../../../service';
+import { storedPicture, shown } from '../../../service';
 
 function CupHeader({ records }: { records: CupRecord[] }) {
   return (
@@ -17,7 +17,7 @@ function CupHeader({ records }: { records: CupRecord[] }) {
       {records.map((record, index) => (
         <View key={index} style={styles.cup} testID="agenda-cup">
           <Image
-            source={{ uri: storedFileUrl(shown(record.foto)) }}
+            source={storedPicture(record.foto)}
             style={styles.logo}
             accessibilityLabel={`Logo de ${shown(record.copa)}`}
           />

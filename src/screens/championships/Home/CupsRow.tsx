@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 import type { CupsRowItem } from './useHomeLoad';
 import { fonts } from '../../../components/fonts';
 import { colors, palette } from '../../../components/theme/colors';
-import { storedFileUrl } from '../../../service/settings';
+import { storedPicture } from '../../../service/settings';
 
 /** The horizontal row of cups (or found championships); pulling it down reloads. */
 export function CupsRow({
@@ -37,7 +37,7 @@ export function CupsRow({
             {item.foto ? (
               <Image
                 testID="cup-image"
-                source={{ uri: storedFileUrl(item.foto) }}
+                source={storedPicture(item.foto)}
                 style={styles.image}
                 resizeMode="contain"
               />

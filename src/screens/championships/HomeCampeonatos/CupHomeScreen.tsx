@@ -11,7 +11,7 @@ import { colors, palette } from '../../../components/theme/colors';
 import { UpdateNotice } from '../../../components/UpdateNotice';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackScreenProps } from '../../../navigation/routes';
-import { storedFileUrl } from '../../../service/settings';
+import { storedPicture } from '../../../service/settings';
 
 /** A cup's page: its logo and name, its four buttons, the notice and its banners. */
 export function CupHomeScreen({ route }: StackScreenProps<'HomeCampeonatos'>) {
@@ -29,7 +29,7 @@ export function CupHomeScreen({ route }: StackScreenProps<'HomeCampeonatos'>) {
           {record.foto ? (
             <Image
               testID="cup-logo"
-              source={{ uri: storedFileUrl(record.foto) }}
+              source={storedPicture(record.foto)}
               style={styles.logo}
               resizeMode="contain"
             />

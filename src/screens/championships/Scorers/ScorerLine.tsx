@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../../components/fonts';
 import { colors, palette } from '../../../components/theme/colors';
 import type { RouteId } from '../../../navigation/routes';
-import { storedFileUrl, shown } from '../../../service';
+import { storedPicture, shown } from '../../../service';
 
 /** A scorer (`resultado` of `campeonatos/listar_artilheiros.php`). */
 export type ScorerRecord = {
@@ -32,7 +32,7 @@ export function ScorerLine({ scorer }: { scorer: ScorerRecord }) {
     <View style={[styles.card, { borderColor: edge }]} testID="scorer-line">
       <Text style={styles.place}>{`${shown(scorer.pos)}º`}</Text>
       <Image
-        source={{ uri: storedFileUrl(shown(scorer.foto)) }}
+        source={storedPicture(scorer.foto)}
         style={styles.photo}
         accessibilityLabel={`Foto de ${shown(scorer.nome)}`}
       />

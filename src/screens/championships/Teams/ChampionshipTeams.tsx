@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ChampionshipBlock, TeamRecord } from './useTeams';
 import { fonts } from '../../../components/fonts';
 import { colors, palette } from '../../../components/theme/colors';
-import { storedFileUrl, shown } from '../../../service';
+import { storedPicture, shown } from '../../../service';
 
 export const TEAM_EDGE = 'green';
 
@@ -11,7 +11,7 @@ function TeamCard({ team }: { team: TeamRecord }) {
   return (
     <View style={styles.team} testID="team-card">
       <Image
-        source={{ uri: storedFileUrl(shown(team.foto)) }}
+        source={storedPicture(team.foto)}
         style={styles.crest}
         accessibilityLabel={`Escudo de ${shown(team.nome)}`}
       />
@@ -28,7 +28,7 @@ export function ChampionshipTeams({ block, teams }: ChampionshipTeamsProps) {
     <View testID="championship-block">
       <View style={styles.band}>
         <Image
-          source={{ uri: storedFileUrl(shown(block.logo)) }}
+          source={storedPicture(block.logo)}
           style={styles.logo}
           accessibilityLabel={`Logo de ${shown(block.campeonato)}`}
         />

@@ -54,14 +54,14 @@ export function useTeamForm(idReg: RouteId, championship: RouteId) {
     void (async () => {
       try {
         const phases = await structureOf(client, championship);
-        const named = phases
-          .filter((phase) => phase.tipo === 'grupos')
-          .flatMap((phase) =>
-            phase.grupos.map((group) => ({
-              id: group.id,
-              nome: phases.length > 1 ? `${group.nome} (${phase.nome})` : group.nome,
-            })),
-          );
+        // A group is named by its phase only when several group phases could share its name.
+        const groupPhases = phases.filter((phase) => phase.tipo === 'grupos');
+        const named = groupPhases.flatMap((phase) =>
+          phase.grupos.map((group) => ({
+            id: group.id,
+            nome: groupPhases.length > 1 ? `${group.nome} (${phase.nome})` : group.nome,
+          })),
+        );
         if (mounted()) setGroups([NO_GROUP, ...named]);
       } catch (error) {
         logFailure('GestaoEquipe: estrutura', error);
