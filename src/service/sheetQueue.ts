@@ -98,6 +98,8 @@ export class SheetQueue {
   private writing: Promise<void> = Promise.resolve();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay = RETRY_FIRST_MS;
+  /** A send was answered 401: the session is gone. */
+  private signedOut = false;
   private appState: { remove(): void } | null = null;
   private flushing: Promise<void> | null = null;
   private states = new Map<string, SheetState>();
@@ -178,6 +180,7 @@ export class SheetQueue {
   /** Sends every queued save that may go now; answers when each has been tried once. */
   flush(): Promise<void> {
     if (this.flushing) return this.flushing;
+    this.signedOut = false;
     this.flushing = (async () => {
       let reached = true;
       try {
@@ -232,6 +235,7 @@ export class SheetQueue {
       .then(
         (answer): SendResult => ({ kind: 'answer', answer }),
         (error: unknown): SendResult => {
+          if (error instanceof ServiceError && error.status === 401) this.signedOut = true;
           if (isTransient(error)) return { kind: 'unsent' };
           const status = error instanceof ServiceError ? error.status : undefined;
           return {
@@ -308,6 +312,9 @@ export class SheetQueue {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     if (!this.entries.some((e) => e.recusada === undefined)) return;
+    // Signed out: the interval waits (each try would open the sign-in again); the next sheet or
+    // games list shown, or the app's return to the foreground, tries again.
+    if (this.signedOut) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       void this.flush();

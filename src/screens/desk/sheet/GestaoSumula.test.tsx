@@ -314,6 +314,19 @@ describe('GestaoSumula: saves without a connection', () => {
     expect(await AsyncStorage.getItem(SHEET_QUEUE_KEY)).toBe('[]');
   });
 
+  it.each([
+    ['a failure of the service', reply.status(500), 2],
+    ['a lost session, which waits for the next sheet shown', reply.status(401), 1],
+  ])('keeps the save after %s', async (_case, answer, sends) => {
+    fake().on(SAVE, answer);
+    await open();
+    await press('Salvar súmula');
+    expect(screen.getByText('Aguardando conexão')).toBeOnTheScreen();
+    await wait(5_000);
+    expect(sent()).toHaveLength(sends);
+    expect(new Set(sent().map((body) => body.id_envio)).size).toBe(1);
+  });
+
   it('waits for a send with no answer without sending its id again, then takes its answer', async () => {
     fake().hold(SAVE);
     await open();
