@@ -245,7 +245,7 @@ describe('GestaoSumula: the sheet form', () => {
     expect(flashShown('Erro ao Salvar', why)).toBe(true);
     expect(screen.getByLabelText('Gols Tigres').props.value).toBe('3');
     // Seen on the sheet itself: no notice is kept for it.
-    expect(screen.queryByTestId('sumula-recusada')).toBeNull();
+    expect(screen.queryByTestId('sumula-recusada-7')).toBeNull();
     expect(await AsyncStorage.getItem(SHEET_QUEUE_KEY)).toBe('[]');
   });
 });
@@ -310,7 +310,7 @@ describe('GestaoSumula: saves without a connection', () => {
     expect(sent(again)).toHaveLength(0);
 
     await pressLabel('Dispensar aviso da súmula');
-    expect(screen.queryByTestId('sumula-recusada')).toBeNull();
+    expect(screen.queryByTestId('sumula-recusada-7')).toBeNull();
     expect(await AsyncStorage.getItem(SHEET_QUEUE_KEY)).toBe('[]');
   });
 

@@ -10,6 +10,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SheetMarker } from './SheetMarker';
 import { CARD_CHOICES, STATUS_CHOICES, type Side } from './sheetService';
 import { NO_AUTHOR, OWN_GOAL, useSheetForm } from './useSheetForm';
 import { fonts } from '../../../components/fonts';
@@ -118,19 +119,7 @@ export function GestaoSumula({ route }: StackScreenProps<'GestaoSumula'>) {
           nestedScrollEnabled
         >
           <Text style={styles.title}>{`${mandante.nome} × ${visitante.nome}`}</Text>
-          {form.pending === 'pendente' ? (
-            <Text style={styles.waiting} testID="sumula-pendente">
-              Aguardando conexão
-            </Text>
-          ) : null}
-          {typeof form.pending === 'object' ? (
-            <View style={styles.notice} testID="sumula-recusada">
-              <Text style={[styles.text, styles.grow]}>
-                {`Súmula recusada: ${form.pending.recusada}`}
-              </Text>
-              <IconButton icon="close" label="Dispensar aviso da súmula" onPress={form.dismiss} />
-            </View>
-          ) : null}
+          <SheetMarker game={route.params.id_jogo} />
           {form.sent && form.pending === undefined ? (
             <Text style={styles.sent}>Súmula enviada</Text>
           ) : null}
@@ -297,17 +286,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.heading, fontSize: 18, color: colors.text, marginBottom: 8 },
   section: { fontFamily: fonts.heading, fontSize: 16, color: colors.text, marginTop: 16 },
   text: { fontFamily: fonts.text, fontSize: 14, color: colors.text },
-  waiting: { fontFamily: fonts.text, fontSize: 14, color: palette.orange, marginBottom: 8 },
   sent: { fontFamily: fonts.text, fontSize: 14, color: palette.green, marginBottom: 8 },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 8,
-    marginBottom: 8,
-    borderRadius: 6,
-    backgroundColor: palette.redLight,
-  },
   scoreRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   grow: { flex: 1 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },

@@ -1,2 +1,3 @@
-/** The desk's match sheet. */
+/** The desk's match sheet, and the mark a game's row shows of its sheet's saves. */
 export { GestaoSumula } from './GestaoSumula';
+export { SheetMarker } from './SheetMarker';

@@ -262,6 +262,5 @@ export function useSheetForm(game: RouteId) {
     reload: load,
     pending,
     sent,
-    dismiss: () => void queue.dismiss(game),
   };
 }
