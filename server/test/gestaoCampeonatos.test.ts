@@ -334,13 +334,16 @@ describe('desk: the championships list and who sees it', () => {
     }
     assert.deepEqual(f.bo.rows('SELECT * FROM campeonatos'), before);
 
+    // The finance operators pick among every championship, for its registrations' fees.
     const financeiro = await operatorOf(f, 'financeiro');
     const list2 = await getAs(
       f,
       financeiro.token,
       `${DESK}/campeonatos_listar.php?pagina=1&buscar=&id_copa=0&user=${financeiro.id}`,
     );
-    assert.equal(list2.status, 403);
+    assert.equal(list2.status, 200);
+    const [{ total }] = f.bo.rows<{ total: number }>('SELECT COUNT(*) AS total FROM campeonatos');
+    assert.equal(list2.body.totalItems, Number(total));
   });
 });
 

@@ -24,9 +24,11 @@ const BUSINESS = /^\/apiKorvane\/(clientes|categorias|produtos|pagar|receber|mov
 /** The first line that matches a path gives its roles. */
 const EXPECTED: [RegExp, readonly Role[]][] = [
   [BUSINESS, ['admin', 'financeiro']],
+  // The desk's pickers: the cups, and the championships (a mesario's own only).
+  [/^\/apiKorvane\/gestao\/(copas|campeonatos)_listar\.php$/, ROLES],
   // The mesario's: the games of the championships assigned to them, and their match sheets.
   [
-    /^\/apiKorvane\/gestao\/(campeonatos_listar|jogos_listar|jogos_id|sumula_listar|sumula_salvar)\.php$/,
+    /^\/apiKorvane\/gestao\/(jogos_listar|jogos_id|sumula_listar|sumula_salvar)\.php$/,
     ['admin', 'mesario'],
   ],
   // The registrations, read by the finance operators too (without the personal data).

@@ -96,7 +96,7 @@ export type RootStackParamList = {
   GestaoCopas: undefined;
   GestaoCopa: { id_reg: RecordId };
   GestaoBanners: { id_copa: CupId };
-  GestaoCampeonatos: { id_copa?: CupId; modo?: 'jogos' } | undefined;
+  GestaoCampeonatos: { id_copa?: CupId; modo?: 'jogos' | 'inscricoes' } | undefined;
   GestaoCampeonato: { id_reg: RecordId; id_copa?: CupId };
   GestaoEstrutura: { id_campeonato: RecordId };
   GestaoRegulamentos: { id_campeonato: RecordId };

@@ -396,7 +396,8 @@ export async function campeonatosRoutes(area: FastifyInstance): Promise<void> {
   area.get<{ Querystring: ListQuery }>(
     '/campeonatos_listar.php',
     {
-      config: { papeis: ['admin', 'mesario'] },
+      // The finance operators pick a championship to follow its registrations' fees.
+      config: { papeis: ['admin', 'mesario', 'financeiro'] },
       schema: {
         querystring: {
           type: 'object',

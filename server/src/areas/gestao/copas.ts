@@ -188,6 +188,8 @@ export async function copasRoutes(area: FastifyInstance): Promise<void> {
   area.get<{ Querystring: PageQuery & { user: string } }>(
     '/copas_listar.php',
     {
+      // The cups' names are public; every desk list filters by them.
+      config: { papeis: ['admin', 'financeiro', 'mesario'] },
       schema: {
         querystring: {
           type: 'object',

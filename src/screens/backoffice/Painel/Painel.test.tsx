@@ -95,6 +95,7 @@ describe('the menu', () => {
       'Copas',
       'Campeonatos',
       'Jogos',
+      'Inscrições',
       'Operadores',
       'Alterar senha',
       'Sair da conta',
@@ -102,8 +103,8 @@ describe('the menu', () => {
   });
 
   it.each([
-    ['admin', 14],
-    ['financeiro', 10],
+    ['admin', 15],
+    ['financeiro', 11],
     ['mesario', 2],
   ])('shows a %s the entries of that role', async (papel, count) => {
     fake.on(
@@ -119,7 +120,7 @@ describe('the menu', () => {
 
   it.each(
     painelEntries
-      .filter((e) => e.route !== 'Categorias' && e.route !== 'Jogos')
+      .filter((e) => !['Categorias', 'Jogos', 'Inscricoes'].includes(e.route))
       .map((e) => [e.label, e.route]),
   )('"%s" opens %s on top of the menu', async (label, route) => {
     await showPainel();

@@ -30,7 +30,7 @@ type ListRoute = Extract<
   | 'AlterarSenha'
 >;
 
-type EntryRoute = ListRoute | 'Categorias' | 'Jogos';
+type EntryRoute = ListRoute | 'Categorias' | 'Jogos' | 'Inscricoes';
 
 const BUSINESS: readonly Role[] = ['admin', 'financeiro'];
 const ADMIN: readonly Role[] = ['admin'];
@@ -63,6 +63,7 @@ export const painelEntries: {
   { icon: 'emoji-events', label: 'Copas', route: 'GestaoCopas', papeis: ADMIN },
   { icon: 'sports-soccer', label: 'Campeonatos', route: 'GestaoCampeonatos', papeis: ADMIN },
   { icon: 'scoreboard', label: 'Jogos', route: 'Jogos', papeis: ['admin', 'mesario'] },
+  { icon: 'how-to-reg', label: 'Inscrições', route: 'Inscricoes', papeis: BUSINESS },
   { icon: 'manage-accounts', label: 'Operadores', route: 'Operadores', papeis: ADMIN },
   { icon: 'lock', label: 'Alterar senha', route: 'AlterarSenha', papeis: EVERYONE },
 ];
@@ -84,6 +85,7 @@ export function PainelScreen() {
   const open = (route: EntryRoute) => {
     if (route === 'Categorias') void toggleCupChoice();
     else if (route === 'Jogos') nav.push('GestaoCampeonatos', { modo: 'jogos' });
+    else if (route === 'Inscricoes') nav.push('GestaoCampeonatos', { modo: 'inscricoes' });
     else nav.push(route);
   };
 

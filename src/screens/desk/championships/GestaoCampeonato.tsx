@@ -193,7 +193,12 @@ function TieBreakEditor({
 type Part = {
   text: string;
   route:
-    'GestaoEstrutura' | 'GestaoEquipes' | 'GestaoJogos' | 'GestaoRegulamentos' | 'GestaoComissao';
+    | 'GestaoEstrutura'
+    | 'GestaoEquipes'
+    | 'GestaoJogos'
+    | 'GestaoRegulamentos'
+    | 'GestaoComissao'
+    | 'GestaoInscricoes';
 };
 
 const PARTS: Part[] = [
@@ -202,6 +207,7 @@ const PARTS: Part[] = [
   { text: 'Jogos', route: 'GestaoJogos' },
   { text: 'Regulamentos', route: 'GestaoRegulamentos' },
   { text: 'Comissão técnica', route: 'GestaoComissao' },
+  { text: 'Inscrições', route: 'GestaoInscricoes' },
 ];
 
 export function GestaoCampeonato({ route }: StackScreenProps<'GestaoCampeonato'>) {

@@ -130,12 +130,18 @@ describe('GestaoCampeonatos', () => {
     expect(stackRoutes()).toEqual(['Home', 'GestaoCampeonatos']);
   });
 
-  it('for the games has no add button and a row opens the championship\u2019s games', async () => {
-    await open({ modo: 'jogos' });
-    expect(screen.queryByLabelText('Adicionar registro')).toBeNull();
-    expect(screen.queryByLabelText('Excluir')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Jogos do Campeonato 2'));
-    await settle();
-    expect(stackRoutes().at(-1)).toBe('GestaoJogos {"id_campeonato":2}');
-  });
+  it.each([
+    ['jogos', 'Jogos do Campeonato 2', 'GestaoJogos'],
+    ['inscricoes', 'Inscrições do Campeonato 2', 'GestaoInscricoes'],
+  ] as const)(
+    'picking for %s has no add button and a row opens that part of the championship',
+    async (modo, label, target) => {
+      await open({ modo });
+      expect(screen.queryByLabelText('Adicionar registro')).toBeNull();
+      expect(screen.queryByLabelText('Excluir')).toBeNull();
+      fireEvent.press(screen.getByLabelText(label));
+      await settle();
+      expect(stackRoutes().at(-1)).toBe(`${target} {"id_campeonato":2}`);
+    },
+  );
 });

@@ -3,8 +3,9 @@
  * add button. Each row shows the logo, the name, the cup, the season and the status; its swipe
  * actions open the form or ask to delete it (the service's refusal shown as it says it).
  *
- * In `modo: 'jogos'` (the Painel's "Jogos", a `mesario`'s way in) there is no add button and a
- * row opens the championship's games.
+ * In `modo: 'jogos'` (the Painel's "Jogos", a `mesario`'s way in) and `modo: 'inscricoes'` (the
+ * Painel's "Inscrições", the finance operators' too) there is no add button and a row opens the
+ * championship's games or its registrations.
  */
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -60,13 +61,21 @@ function ChampionshipFace({ championship }: { championship: ChampionshipRow }) {
   );
 }
 
+type PickMode = 'jogos' | 'inscricoes';
+
+/** What a row opens in each picking mode, and how a screen reader names it. */
+const PICKS = {
+  jogos: { route: 'GestaoJogos', label: 'Jogos do' },
+  inscricoes: { route: 'GestaoInscricoes', label: 'Inscrições do' },
+} as const;
+
 function ChampionshipList({
   idCopa,
-  games,
+  pick,
   header,
 }: {
   idCopa: string;
-  games: boolean;
+  pick: PickMode | null;
   header: React.ReactNode;
 }) {
   const navigation = useAppNavigation();
@@ -75,7 +84,7 @@ function ChampionshipList({
     ...searchedPages<ChampionshipRow>(client, CHAMPIONSHIPS_PATH, [param('id_copa', idCopa)]),
     label: 'GestaoCampeonatos',
   });
-  const modo = games ? { modo: 'jogos' as const } : {};
+  const modo = pick ? { modo: pick } : {};
   return (
     <BackofficeList
       list={list}
@@ -83,7 +92,7 @@ function ChampionshipList({
       header={header}
       testID="gestao-campeonatos"
       onAdd={
-        games
+        pick
           ? undefined
           : () =>
               navigation.navigate('GestaoCampeonato', {
@@ -92,12 +101,12 @@ function ChampionshipList({
               })
       }
       renderRow={(championship) =>
-        games ? (
+        pick ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Jogos do ${shown(championship.nome)}`}
+            accessibilityLabel={`${PICKS[pick].label} ${shown(championship.nome)}`}
             testID={`campeonato-${shown(championship.id)}`}
-            onPress={() => navigation.push('GestaoJogos', { id_campeonato: championship.id })}
+            onPress={() => navigation.push(PICKS[pick].route, { id_campeonato: championship.id })}
             style={styles.pressable}
           >
             <ChampionshipFace championship={championship} />
@@ -126,7 +135,10 @@ function ChampionshipList({
 }
 
 export function GestaoCampeonatos({ route }: StackScreenProps<'GestaoCampeonatos'>) {
-  const games = route.params?.modo === 'jogos';
+  const pick: PickMode | null =
+    route.params?.modo === 'jogos' || route.params?.modo === 'inscricoes'
+      ? route.params.modo
+      : null;
   const [idCopa, setIdCopa] = useState(String(route.params?.id_copa ?? ALL_CUPS));
   const cups = useCupChoices();
   const header = (
@@ -146,7 +158,7 @@ export function GestaoCampeonatos({ route }: StackScreenProps<'GestaoCampeonatos
     </View>
   );
   // A new cup chosen starts the list anew, from its first page.
-  return <ChampionshipList key={idCopa} idCopa={idCopa} games={games} header={header} />;
+  return <ChampionshipList key={idCopa} idCopa={idCopa} pick={pick} header={header} />;
 }
 
 const styles = StyleSheet.create({
