@@ -220,7 +220,12 @@ describe('desk match sheet', () => {
       id,
     )[0];
   const count = (table: string, game: number) =>
-    bo.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE id_jogo = ?`, game)[0].n;
+    Number(
+      bo.rows<{ n: number | string }>(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE id_jogo = ?`,
+        game,
+      )[0].n,
+    );
 
   it('refuses every bad sheet with its reason and changes nothing', async () => {
     const [home, away] = fx.teams;
