@@ -10,7 +10,7 @@
  * not a screen.
  */
 const SCREEN_FOLDER =
-  'src/screens/(?:backoffice/(?:finance|registers|trade)/(?!testing/)[^/]+|backoffice/(?!finance/|registers/|trade/|testing/)[^/]+|(?:championships|forms)/(?!testing/)[^/]+)/';
+  'src/screens/(?:backoffice/(?:finance|registers|trade)/(?!testing/)[^/]+|backoffice/(?!finance/|registers/|trade/|testing/)[^/]+|(?:championships|desk|forms)/(?!testing/)[^/]+)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

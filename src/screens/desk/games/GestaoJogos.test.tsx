@@ -201,6 +201,14 @@ describe('GestaoJogos', () => {
     await settle();
     expect(stackRoutes().at(-1)).toBe('GestaoJogos {"id_campeonato":5}');
   });
+
+  it.each(['admin', 'mesario'])("a game's sheet opens from its row for the %s", async (papel) => {
+    if (papel === 'mesario') signedAs('mesario');
+    await open();
+    fireEvent.press(screen.getByLabelText('Súmula de Leões × Tigres'));
+    await settle();
+    expect(stackRoutes().at(-1)).toBe('GestaoSumula {"id_jogo":1,"id_campeonato":5}');
+  });
 });
 
 describe('GestaoJogo', () => {

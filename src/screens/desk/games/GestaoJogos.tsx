@@ -20,13 +20,22 @@ import { colors, palette } from '../../../components/theme/colors';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackScreenProps } from '../../../navigation/routes';
 import { shown, useService } from '../../../service';
+import { SheetMarker } from '../SheetMarker';
 
 /** "Fase de Grupos · 1ª Rodada · Grupo A": where a game belongs. */
 export function placeInStructure(game: GameRow): string {
   return [game.fase, game.rodada, game.grupo].map(shown).filter(Boolean).join(' · ');
 }
 
-function GameFace({ game, caption }: { game: GameRow; caption: string | null }) {
+function GameFace({
+  game,
+  caption,
+  onSheet,
+}: {
+  game: GameRow;
+  caption: string | null;
+  onSheet: () => void;
+}) {
   const score = scoreOf(game);
   const when = [shownDay(game.data_jogo), shown(game.hora_jogo), shown(game.local)]
     .filter(Boolean)
@@ -39,6 +48,15 @@ function GameFace({ game, caption }: { game: GameRow; caption: string | null }) 
           {`${shown(game.mandante)} × ${shown(game.visitante)}`}
         </Text>
         {score ? <Text style={styles.score}>{score}</Text> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Súmula de ${shown(game.mandante)} × ${shown(game.visitante)}`}
+          hitSlop={6}
+          onPress={onSheet}
+          style={styles.sheet}
+        >
+          <Text style={styles.sheetText}>Súmula</Text>
+        </Pressable>
       </View>
       <View style={styles.line}>
         <Text style={styles.when} numberOfLines={1}>
@@ -46,6 +64,7 @@ function GameFace({ game, caption }: { game: GameRow; caption: string | null }) 
         </Text>
         <Text style={styles.status}>{shown(game.status)}</Text>
       </View>
+      <SheetMarker game={game.id} />
     </View>
   );
 }
@@ -59,6 +78,8 @@ export function GestaoJogos({ route }: StackScreenProps<'GestaoJogos'>) {
     const here = placeInStructure(list.rows[index]);
     return index > 0 && placeInStructure(list.rows[index - 1]) === here ? null : here;
   };
+  const openSheet = (game: GameRow) =>
+    navigation.push('GestaoSumula', { id_jogo: game.id, id_campeonato: championship });
   const open = (game: GameRow) =>
     navigation.push('GestaoJogo', { id_reg: game.id, id_campeonato: championship });
 
@@ -120,11 +141,11 @@ export function GestaoJogos({ route }: StackScreenProps<'GestaoJogos'>) {
               })
             }
           >
-            <GameFace game={game} caption={captionAt(index)} />
+            <GameFace game={game} caption={captionAt(index)} onSheet={() => openSheet(game)} />
           </SwipeableRow>
         ) : (
           <View style={styles.readOnly} testID={`jogo-${shown(game.id)}`}>
-            <GameFace game={game} caption={captionAt(index)} />
+            <GameFace game={game} caption={captionAt(index)} onSheet={() => openSheet(game)} />
           </View>
         )
       }
@@ -140,6 +161,14 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { fontFamily: fonts.text, fontSize: 12, color: palette.blueMuted },
   score: { fontFamily: fonts.text, fontSize: 14, color: colors.text },
+  sheet: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: palette.blueMuted,
+  },
+  sheetText: { fontFamily: fonts.text, fontSize: 12, color: colors.textOnColour },
   readOnly: { height: 60 },
   actions: { gap: 8, paddingHorizontal: 10, paddingVertical: 6 },
   action: {

@@ -10,7 +10,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SheetMarker } from './SheetMarker';
+import { SheetMarker } from '../SheetMarker';
 import { CARD_CHOICES, STATUS_CHOICES, type Side } from './sheetService';
 import { NO_AUTHOR, OWN_GOAL, useSheetForm } from './useSheetForm';
 import { fonts } from '../../../components/fonts';

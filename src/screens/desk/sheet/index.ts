@@ -1,3 +1,2 @@
-/** The desk's match sheet, and the mark a game's row shows of its sheet's saves. */
+/** The desk's match sheet. */
 export { GestaoSumula } from './GestaoSumula';
-export { SheetMarker } from './SheetMarker';

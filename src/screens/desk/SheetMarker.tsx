@@ -6,10 +6,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../../components/fonts';
-import { colors, palette } from '../../../components/theme/colors';
-import type { RouteId } from '../../../navigation/routes';
-import { usePendingSheets, useSheetQueue } from '../../../service/usePendingSheets';
+import { fonts } from '../../components/fonts';
+import { colors, palette } from '../../components/theme/colors';
+import type { RouteId } from '../../navigation/routes';
+import { usePendingSheets, useSheetQueue } from '../../service/usePendingSheets';
 
 export function SheetMarker({ game }: { game: RouteId }) {
   const queue = useSheetQueue();
