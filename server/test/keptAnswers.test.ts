@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
 import { type ClientRecord, type ClientsPage, withDatabase } from './helpers.ts';
+import { onPostgres } from '../src/db/postgres.ts';
 
 /**
  * The clients list keeps each page it answered until anything is written. These cases write by
@@ -156,11 +157,20 @@ describe('the kept pages of the clients list', () => {
         answered = true;
         return p;
       });
-      await new Promise((done) => setTimeout(done, 50));
-      assert.equal(answered, false, 'a read beside an open transaction waits for it');
-      release();
+      try {
+        if (onPostgres(db)) {
+          // Readers on PostgreSQL wait for nobody: they see the rows as last committed.
+          assert.equal((await reading).resultado[0].nome, was, 'beside the open transaction');
+        } else {
+          await new Promise((done) => setTimeout(done, 50));
+          assert.equal(answered, false, 'a read beside an open transaction waits for it');
+        }
+      } finally {
+        release();
+      }
       await change;
-      const seen = await reading;
+      // After it ended: on SQLite the read that waited, on PostgreSQL a read of its own.
+      const seen = onPostgres(db) ? await page() : await reading;
       assert.equal(seen.resultado[0].nome, outcome === 'undone' ? was : nome, outcome);
       assert.equal(await pageText(), expectedText(15, 0), outcome);
     }

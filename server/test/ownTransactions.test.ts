@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
+import { TEST_DATABASE_URL } from './postgresDatabases.ts';
 import { inOwnTransaction, outsideTransactions } from '../src/db/connection.ts';
 
 /**
@@ -12,7 +13,12 @@ import { inOwnTransaction, outsideTransactions } from '../src/db/connection.ts';
 
 const V = '/apiKorvane/vendas';
 
-describe('a checkout beside an open transaction', () => {
+/** On PostgreSQL every transaction has a connection of its own, and nothing waits its turn. */
+const ONE_CONNECTION = {
+  skip: TEST_DATABASE_URL ? 'o PostgreSQL dá a cada transação a sua conexão' : false,
+};
+
+describe('a checkout beside an open transaction', ONE_CONNECTION, () => {
   let office: BackOfficeServer;
 
   before(async () => {
@@ -103,7 +109,7 @@ describe('a checkout beside an open transaction', () => {
   }
 });
 
-describe('work run on the connection beside an open transaction', () => {
+describe('work run on the connection beside an open transaction', ONE_CONNECTION, () => {
   let office: BackOfficeServer;
 
   before(async () => {
