@@ -60,21 +60,26 @@ export async function createSession(
   const cookie = randomBytes(32).toString('base64url');
   const createdAt = now.getTime();
   const expiresAt = new Date(expiryOf(createdAt, createdAt));
-  await db.transaction().execute(async (trx) => {
-    // Lapsed sessions are swept whenever someone signs in.
-    await trx.deleteFrom('sessoes').where('expires_at', '<=', now.toISOString()).execute();
-    await trx
-      .insertInto('sessoes')
-      .values({
-        token_hash: tokenHashOf(token),
-        cookie_hash: tokenHashOf(cookie),
-        id_operador: idOperador,
-        created_at: now.toISOString(),
-        expires_at: expiresAt.toISOString(),
-        last_seen_at: now.toISOString(),
-      })
-      .execute();
-  });
+  // Read committed is enough (PostgreSQL; SQLite has one level): the sweep and the new row
+  // decide nothing, and sign-ins at once must not undo one another for touching one table.
+  await db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute(async (trx) => {
+      // Lapsed sessions are swept whenever someone signs in.
+      await trx.deleteFrom('sessoes').where('expires_at', '<=', now.toISOString()).execute();
+      await trx
+        .insertInto('sessoes')
+        .values({
+          token_hash: tokenHashOf(token),
+          cookie_hash: tokenHashOf(cookie),
+          id_operador: idOperador,
+          created_at: now.toISOString(),
+          expires_at: expiresAt.toISOString(),
+          last_seen_at: now.toISOString(),
+        })
+        .execute();
+    });
   return { token, cookie, expiresAt, endsAt: new Date(createdAt + SESSION_MAX_MS) };
 }
 

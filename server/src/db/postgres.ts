@@ -236,6 +236,8 @@ class RetryingKysely extends Kysely<Database> {
           return await once(callback);
         } catch (error) {
           if (attempt >= ATTEMPTS || !mustRetry(error)) throw error;
+          // A moment apart, growing, so the ones that met do not meet again at once.
+          await new Promise((done) => setTimeout(done, Math.random() * 2 * attempt));
         }
       }
     };
