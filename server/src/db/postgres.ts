@@ -196,7 +196,7 @@ async function runOn<T>(executor: Kysely<Database>, work: Work<T>): Promise<T> {
 /** PostgreSQL's codes for a transaction undone so that another could go on. */
 const DEADLOCK = '40P01';
 const SERIALIZATION = '40001';
-const ATTEMPTS = 10;
+const ATTEMPTS = 20;
 
 function mustRetry(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -237,7 +237,7 @@ class RetryingKysely extends Kysely<Database> {
         } catch (error) {
           if (attempt >= ATTEMPTS || !mustRetry(error)) throw error;
           // A moment apart, growing, so the ones that met do not meet again at once.
-          await new Promise((done) => setTimeout(done, Math.random() * 2 * attempt));
+          await new Promise((done) => setTimeout(done, Math.random() * 5 * attempt));
         }
       }
     };
