@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ChampionshipIdQuery } from './params.ts';
-import { rankScorers } from '../common/standings.ts';
 import { FINISHED } from '../common/games.ts';
 import { idQuerySchema } from '../common/schemas.ts';
+import { rankScorers } from '../common/standings.ts';
 
 /** A championship's top scorers, counted from the goals of its finished games. */
 

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/index.ts';
 import { FINISHED } from './games.ts';
 import { DEFAULT_RULES, type TieBreak, type TieBreakRules } from './tiebreak.ts';
+import type { Db } from '../../db/index.ts';
 
 /**
  * Standings and scorers, counted from the games each time they are asked for, so a corrected
