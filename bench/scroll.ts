@@ -166,6 +166,12 @@ async function oneRound(browser: Browser, baseUrl: string): Promise<Round> {
         await sleep(300);
       }
       await sleep(500);
+      // After a long fling the list may hold only the rows it drew first until it hears of the
+      // scroll position again: a small turn up and back lets it fill its window.
+      await page.mouse.wheel(0, -100);
+      await sleep(300);
+      await page.mouse.wheel(0, 100);
+      await sleep(300);
       return sample(page, gc);
     };
     const tenth = await scrollTo(FROM_PAGE);
