@@ -30,6 +30,7 @@ import {
   registerWebBuild,
   SITE_PREFIX,
 } from './http/web.ts';
+import { PushSender, type PushSettings } from './push/sender.ts';
 import { site } from './site/index.ts';
 import { openDataStore } from './store.ts';
 
@@ -68,6 +69,11 @@ export interface AppOptions {
   trustProxy?: TrustProxy;
   /** How long a client may take over its connection; the defaults below unless given. */
   connections?: Partial<ConnectionLimits>;
+  /**
+   * Runs the push outbox's sender with these settings while the app is open; without them (the
+   * tests' services) nothing is sent.
+   */
+  push?: Partial<PushSettings>;
 }
 
 export interface ConnectionLimits {
@@ -149,6 +155,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await mkdir(storageDir, { recursive: true });
   await registerStorage(app, storageDir);
   if (opts.webDir) await registerWebBuild(app, opts.webDir);
+
+  if (opts.push) {
+    const sender = new PushSender(db, opts.push, Date.now, (message, error) =>
+      app.log.warn({ err: error }, message),
+    );
+    app.addHook('onReady', async () => sender.start());
+    // Before the database closes: the step under way settles its rows first.
+    app.addHook('preClose', async () => sender.stop());
+  }
 
   return app;
 }

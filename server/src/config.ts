@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { DemoRolePasswords } from './auth/operators.ts';
+import { PUSH_DEFAULTS } from './push/sender.ts';
 
 export interface Config {
   port: number;
@@ -36,6 +37,17 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Open connections held at once (`KORVANE_MAX_CONNECTIONS`); beyond it new ones are dropped. */
   maxConnections: number;
+  /** The push outbox's sender; see push/sender.ts. */
+  push: PushConfig;
+}
+
+export interface PushConfig {
+  /** The push gateway (`KORVANE_PUSH_URL`), Expo's push service by default. */
+  url: string;
+  /** The sender's rest when nothing waits (`KORVANE_PUSH_POLL_MS`). */
+  pollMs: number;
+  /** The first retry's delay, doubled at each further one (`KORVANE_PUSH_RETRY_MS`). */
+  retryBaseMs: number;
 }
 
 /** As the framework takes it: off, every proxy, a hop count, or proxies' addresses and ranges. */
@@ -77,6 +89,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     },
     trustProxy: trustProxyOf(env.KORVANE_TRUST_PROXY),
     maxConnections: maxConnectionsOf(env.KORVANE_MAX_CONNECTIONS),
+    push: {
+      url: pushUrlOf(env.KORVANE_PUSH_URL),
+      pollMs: millisecondsOf(
+        env.KORVANE_PUSH_POLL_MS,
+        'KORVANE_PUSH_POLL_MS',
+        PUSH_DEFAULTS.pollMs,
+      ),
+      retryBaseMs: millisecondsOf(
+        env.KORVANE_PUSH_RETRY_MS,
+        'KORVANE_PUSH_RETRY_MS',
+        PUSH_DEFAULTS.retryBaseMs,
+      ),
+    },
   };
 }
 
@@ -153,4 +178,28 @@ function maxConnectionsOf(value: string | undefined): number {
     throw new Error(`KORVANE_MAX_CONNECTIONS inválido: "${value}" (use um número de 10 a 100000).`);
   }
   return count;
+}
+
+function pushUrlOf(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (text === '') return PUSH_DEFAULTS.url;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`KORVANE_PUSH_URL inválido: "${value}" (use um endereço http:// ou https://).`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`KORVANE_PUSH_URL inválido: "${value}" (use um endereço http:// ou https://).`);
+  }
+  return url.href;
+}
+
+function millisecondsOf(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 1 || ms > 3_600_000) {
+    throw new Error(`${name} inválido: "${value}" (use milissegundos, de 1 a 3600000).`);
+  }
+  return ms;
 }

@@ -16,6 +16,7 @@ const app = await buildApp({
   demoRoles: config.demoRolePasswords,
   trustProxy: config.trustProxy,
   connections: { maxConnections: config.maxConnections },
+  push: config.push,
 });
 
 try {

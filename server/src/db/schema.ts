@@ -7,6 +7,9 @@ import type { Generated, Kysely } from 'kysely';
  */
 export interface Database {
   push_tokens: PushTokensTable;
+  seguidores_campeonatos: SeguidoresCampeonatosTable;
+  seguidores_equipes: SeguidoresEquipesTable;
+  avisos: AvisosTable;
   envios: EnviosTable;
   meta: MetaTable;
   copas: CopasTable;
@@ -51,6 +54,43 @@ export interface PushTokensTable {
   token: string;
   created_at: string;
   last_seen_at: string;
+}
+
+/** The championships a device (its push token) follows. */
+export interface SeguidoresCampeonatosTable {
+  id_token: number;
+  id_campeonato: number;
+}
+
+/** The teams a device (its push token) follows. */
+export interface SeguidoresEquipesTable {
+  id_token: number;
+  id_equipe: number;
+}
+
+/**
+ * The push outbox: one message for one device about one event ("inicio" or "fim") of one game,
+ * unique on the three. `situacao` is "pendente" (waiting, not before `proxima_em`), "enviando"
+ * (taken by the sender named in `reservado_por`), "enviado", "falhou" (out of attempts) or
+ * "incerto" (its sender stopped while posting it: it may or may not have reached the gateway,
+ * and is never posted again).
+ */
+export interface AvisosTable {
+  id: Generated<number>;
+  id_token: number;
+  id_jogo: number;
+  evento: string;
+  titulo: string;
+  texto: string;
+  dados: string;
+  situacao: Generated<string>;
+  tentativas: Generated<number>;
+  proxima_em: string;
+  reservado_por: string | null;
+  reservado_ate: string | null;
+  erro: Generated<string>;
+  created_at: string;
+  enviado_em: string | null;
 }
 
 /** A stored upload: the name the app sent (made safe), the file's own name, who took it. */

@@ -6,6 +6,7 @@ import { Refusal } from '../../http/errors.ts';
 import { assertOperator } from '../../http/session.ts';
 import { refuse, REMOVED, SAVED } from '../common/answers.ts';
 import { badDayText, isoDayOf } from '../common/calendar.ts';
+import { queueGameEvents } from '../common/gameEvents.ts';
 import { FINISHED } from '../common/games.ts';
 import { pagedAnswerSchema, pageProperties, pageWindow, type PageQuery } from '../common/paging.ts';
 import { bodyIdSchema, idProperty, recordIdOf, savedIdOf, textOf } from '../common/schemas.ts';
@@ -499,11 +500,12 @@ export async function jogosRoutes(area: FastifyInstance): Promise<void> {
             })
             .returning('id')
             .executeTakeFirstOrThrow();
+          await queueGameEvents(trx, row.id, null);
           return { sucesso: true, mensagem: SAVED, dados: { id: row.id } };
         }
         const own = await trx
           .selectFrom('jogos')
-          .select(['id_campeonato', 'id_equipe1', 'id_equipe2'])
+          .select(['id_campeonato', 'id_equipe1', 'id_equipe2', 'situacao', 'gols1', 'gols2'])
           .where('id', '=', id)
           .executeTakeFirst();
         if (!own) refuse('Jogo não encontrado.');
@@ -514,6 +516,7 @@ export async function jogosRoutes(area: FastifyInstance): Promise<void> {
           refuse('O jogo já tem resultado registrado: os times não podem ser trocados.');
         }
         await trx.updateTable('jogos').set(values).where('id', '=', id).execute();
+        await queueGameEvents(trx, id, own);
         return { sucesso: true, mensagem: SAVED, dados: { id } };
       });
     },

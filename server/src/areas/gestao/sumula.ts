@@ -5,6 +5,7 @@ import { assertChampionshipReach, DESK_STATUSES, publicStatusOf } from './jogos.
 import type { Db } from '../../db/index.ts';
 import { assertOperator } from '../../http/session.ts';
 import { isUniqueViolation, refuse, SAVED } from '../common/answers.ts';
+import { queueGameEvents } from '../common/gameEvents.ts';
 import { bodyIdSchema, idProperty, recordIdOf } from '../common/schemas.ts';
 
 /**
@@ -579,6 +580,7 @@ async function writeSheet(trx: Db, game: GameOfSheet, body: SheetBody): Promise<
     .where('versao', '=', based)
     .executeTakeFirst();
   if (Number(updated.numUpdatedRows) !== 1) refuse(STALE_SHEET);
+  await queueGameEvents(trx, game.id, game);
   await trx.deleteFrom('gols').where('id_jogo', '=', game.id).execute();
   await trx.deleteFrom('cartoes').where('id_jogo', '=', game.id).execute();
   if (goals.length > 0) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { seguirRoutes } from './seguir.ts';
 import type { Db } from '../../db/index.ts';
 import { Refusal } from '../../http/errors.ts';
 import { housekeeping } from '../../http/housekeeping.ts';
@@ -31,6 +32,7 @@ export async function purgeStaleTokens(db: Db, now = new Date()): Promise<number
 
 export async function notificacoes(app: FastifyInstance): Promise<void> {
   housekeeping(app, 'tokens sem uso', () => purgeStaleTokens(app.db));
+  seguirRoutes(app);
 
   app.post<{ Body: TokenBody }>(
     '/inserir-token.php',

@@ -16,6 +16,7 @@ import * as m0013 from './0013_desk.ts';
 import * as m0015 from './0015_sumula.ts';
 import * as m0016 from './0016_inscricoes.ts';
 import * as m0017 from './0017_list_order.ts';
+import * as m0018 from './0018_seguidores.ts';
 
 /**
  * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '0015_sumula': m0015,
   '0016_inscricoes': m0016,
   '0017_list_order': m0017,
+  '0018_seguidores': m0018,
 };
