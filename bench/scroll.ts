@@ -18,6 +18,8 @@ import { launchBrowser, phoneViewport, repoRoot, startService } from '../e2e/har
 
 const PAGES = 100;
 const FROM_PAGE = 10;
+/** A row's height on screen, its margin included. */
+const ROW_HEIGHT = 70;
 /** The heap one mounted row may cost. */
 const ROW_BUDGET = 12 * 1024;
 const EXTRA_CHAMPIONSHIPS = 1_600;
@@ -176,6 +178,14 @@ async function oneRound(browser: Browser, baseUrl: string): Promise<Round> {
     };
     const tenth = await scrollTo(FROM_PAGE);
     const last = await scrollTo(PAGES);
+    // A list that never filled its window would make every figure below look good.
+    const screenful = Math.ceil(phoneViewport.height / ROW_HEIGHT);
+    for (const [at, rows] of [
+      [FROM_PAGE, tenth.rows],
+      [PAGES, last.rows],
+    ]) {
+      if (rows <= screenful) throw new Error(`only ${rows} rows mounted at page ${at}`);
+    }
     let bytes = 0;
     for (const [number, length] of pages) if (number > FROM_PAGE) bytes += length;
     const growth = last.heap - tenth.heap;
