@@ -145,6 +145,8 @@ export class PushSender {
             .set({ situacao: 'enviado', enviado_em: at, reservado_por: null, reservado_ate: null })
             .where('id', '=', row.id)
             .where('reservado_por', '=', this.name)
+            // A claim that ran out meanwhile made the row uncertain: it stays so.
+            .where('situacao', '=', 'enviando')
             .execute();
           result.sent++;
           continue;
@@ -167,6 +169,8 @@ export class PushSender {
           })
           .where('id', '=', row.id)
           .where('reservado_por', '=', this.name)
+          // A claim that ran out meanwhile made the row uncertain: it stays so.
+          .where('situacao', '=', 'enviando')
           .execute();
         if (givenUp) result.failed++;
         else result.retried++;
@@ -193,7 +197,11 @@ export class PushSender {
     const at = new Date(now).toISOString();
     await this.db
       .updateTable('avisos')
-      .set({ situacao: 'incerto', erro: 'o envio foi interrompido; não é repetido' })
+      .set({
+        situacao: 'incerto',
+        erro: 'o envio foi interrompido; não é repetido',
+        reservado_por: null,
+      })
       .where('situacao', '=', 'enviando')
       .where('reservado_ate', '<', at)
       .execute();
