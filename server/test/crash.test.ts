@@ -1181,6 +1181,10 @@ async function sheetBurst(
 ): Promise<void> {
   const call = station.call.bind(station, figures);
   let sends = 0;
+  // The kill falls a random moment after the round's first save is on its way, so a busy
+  // machine's slow first reads do not leave it nothing to cut.
+  let firstSave = () => {};
+  const saving = new Promise<void>((resolve) => (firstSave = resolve));
   const writer = async (game: SheetGame, name: string) => {
     while (!station.killing) {
       const read = (await call(
@@ -1205,6 +1209,7 @@ async function sheetBurst(
         status: 'Encerrado',
         user: station.user,
       };
+      firstSave();
       const saved = (await call('POST', 'gestao/sumula_salvar.php', ordered)) as {
         sucesso?: boolean;
         dados?: { versao: number };
@@ -1214,6 +1219,7 @@ async function sheetBurst(
     }
   };
   const killer = async () => {
+    await Promise.race([saving, sleep(10_000)]);
     await sleep(intBelow(rnd, MAX_KILL_DELAY_MS));
     await station.kill();
   };
