@@ -195,16 +195,18 @@ export class PushSender {
   private async claim() {
     const now = this.now();
     const at = new Date(now).toISOString();
-    await this.db
-      .updateTable('avisos')
-      .set({
-        situacao: 'incerto',
-        erro: 'o envio foi interrompido; não é repetido',
-        reservado_por: null,
-      })
-      .where('situacao', '=', 'enviando')
-      .where('reservado_ate', '<', at)
-      .execute();
+    await this.readCommitted((trx) =>
+      trx
+        .updateTable('avisos')
+        .set({
+          situacao: 'incerto',
+          erro: 'o envio foi interrompido; não é repetido',
+          reservado_por: null,
+        })
+        .where('situacao', '=', 'enviando')
+        .where('reservado_ate', '<', at)
+        .execute(),
+    );
     const waiting = await this.db
       .selectFrom('avisos')
       .select('id')
@@ -214,21 +216,23 @@ export class PushSender {
       .limit(this.settings.batchSize)
       .execute();
     if (waiting.length === 0) return [];
-    await this.db
-      .updateTable('avisos')
-      .set((eb) => ({
-        situacao: 'enviando',
-        reservado_por: this.name,
-        reservado_ate: new Date(now + this.settings.claimMs).toISOString(),
-        tentativas: eb('tentativas', '+', 1),
-      }))
-      .where(
-        'id',
-        'in',
-        waiting.map((row) => row.id),
-      )
-      .where('situacao', '=', 'pendente')
-      .execute();
+    await this.readCommitted((trx) =>
+      trx
+        .updateTable('avisos')
+        .set((eb) => ({
+          situacao: 'enviando',
+          reservado_por: this.name,
+          reservado_ate: new Date(now + this.settings.claimMs).toISOString(),
+          tentativas: eb('tentativas', '+', 1),
+        }))
+        .where(
+          'id',
+          'in',
+          waiting.map((row) => row.id),
+        )
+        .where('situacao', '=', 'pendente')
+        .execute(),
+    );
     // One step at a time per sender, each settling its rows: what it holds now is this claim.
     const rows = await this.db
       .selectFrom('avisos')
@@ -247,6 +251,16 @@ export class PushSender {
       .orderBy('avisos.id')
       .execute();
     return rows;
+  }
+
+  /**
+   * A statement of its own at READ COMMITTED on PostgreSQL (one statement at a time anyway on
+   * SQLite): an update that finds a row another sender is updating waits for it and re-checks
+   * its conditions against the row as left, so of two senders taking one row only the first
+   * takes it, and the second is neither undone nor handed the row.
+   */
+  private readCommitted(work: (trx: Db) => Promise<unknown>): Promise<unknown> {
+    return this.db.transaction().setIsolationLevel('read committed').execute(work);
   }
 
   /** Runs steps while rows wait, resting `pollMs` when none do, until `stop`. */
