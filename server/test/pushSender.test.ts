@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { okTickets, startFakeGateway, type FakeGateway } from './fakeGateway.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
+import { readConfig } from '../src/config.ts';
 import type { Db } from '../src/db/index.ts';
 import { PushSender, retryDelayMs, PUSH_DEFAULTS, type PushSettings } from '../src/push/sender.ts';
 
@@ -76,6 +77,32 @@ describe('the push sender', () => {
     gateway.received.length = 0;
     gateway.answer = okTickets;
     await db().deleteFrom('push_tokens').execute();
+  });
+
+  it('reads its settings from the environment, refusing what it cannot use', () => {
+    assert.deepEqual(readConfig({}).push, {
+      url: 'https://exp.host/--/api/v2/push/send',
+      pollMs: 2_000,
+      retryBaseMs: 1_000,
+    });
+    assert.deepEqual(
+      readConfig({
+        KORVANE_PUSH_URL: 'http://127.0.0.1:9/push',
+        KORVANE_PUSH_POLL_MS: '5',
+        KORVANE_PUSH_RETRY_MS: '20',
+      }).push,
+      { url: 'http://127.0.0.1:9/push', pollMs: 5, retryBaseMs: 20 },
+    );
+    const refused: [string, string][] = [
+      ['KORVANE_PUSH_URL', 'exp.host'],
+      ['KORVANE_PUSH_URL', 'ftp://exp.host/push'],
+      ['KORVANE_PUSH_POLL_MS', '0'],
+      ['KORVANE_PUSH_POLL_MS', '1.5'],
+      ['KORVANE_PUSH_RETRY_MS', 'rápido'],
+    ];
+    for (const [name, value] of refused) {
+      assert.throws(() => readConfig({ [name]: value }), new RegExp(name), `${name}=${value}`);
+    }
   });
 
   it('doubles the wait after each failure, up to its cap', () => {
