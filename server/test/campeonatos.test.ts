@@ -42,6 +42,7 @@ interface Game {
   date_game: string;
   fase: string;
   place: string;
+  situacao: string;
 }
 
 async function getJson<T = Row>(server: TestServer, path: string): Promise<T> {
@@ -100,6 +101,7 @@ describe('campeonatos over the demo data', () => {
       'panalti1',
       'panalti2',
       'place',
+      'situacao',
       'status',
       't1first_team_goals',
       't1foto',
@@ -403,6 +405,7 @@ describe('campeonatos over the demo data', () => {
         assert.equal(game.hour_game, row.hora_jogo);
         assert.equal(game.place, row.local);
         assert.equal(game.status, row.status);
+        assert.equal(game.situacao, row.situacao);
         const text = (v: unknown) => (v === null ? '' : String(v));
         assert.equal(game.t1first_team_goals, text(row.gols1));
         assert.equal(game.t2second_team_goals, text(row.gols2));

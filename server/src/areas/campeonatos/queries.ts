@@ -49,6 +49,7 @@ export const gameColumns = [
   'e2.escudo as escudo2',
   'fase.nome as fase',
   'rodada.nome as rodada',
+  'jogos.situacao as situacao',
 ] as const;
 
 /** The games of one phase or round: a phase id takes its rounds' games too. */

@@ -125,6 +125,8 @@ export interface GameRecord {
   date_game: string;
   fase: string;
   place: string;
+  /** Where the desk has the game: "Agendado", "Em andamento", "Encerrado", "Adiado", "W.O.". */
+  situacao: string;
 }
 export const gameSchema = recordSchema({
   id,
@@ -141,6 +143,7 @@ export const gameSchema = recordSchema({
   date_game: text,
   fase: text,
   place: text,
+  situacao: text,
 });
 
 export interface GameRow {
@@ -159,6 +162,7 @@ export interface GameRow {
   escudo2: string;
   fase: string;
   rodada: string | null;
+  situacao: string;
 }
 
 /** "" for a number not there yet (goals before the game, penalties without a shoot-out). */
@@ -183,5 +187,6 @@ export function gameRecord(row: GameRow): GameRecord {
     // A group game names its round ("2ª Rodada"), a knockout game its phase ("Semifinal").
     fase: row.rodada ?? row.fase,
     place: row.local,
+    situacao: row.situacao,
   };
 }
