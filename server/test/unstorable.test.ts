@@ -31,6 +31,17 @@ describe('values no database stores as sent', () => {
       () => server.post('/apiKorvane/auth/login.php', { email: '\u0000', senha: 'teste' }),
       'O campo email tem um formato inválido.',
     ],
+    [
+      // A route whose body names no required field would otherwise read it to the bottom.
+      'a body nested five thousand deep',
+      () =>
+        server.post(
+          '/apiKorvane/notificacoes/inserir-token.php',
+          `{"token":"t","a":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+          'application/json',
+        ),
+      `O campo a${'.0'.repeat(63)} tem um formato inválido.`,
+    ],
   ];
   for (const [what, send, mensagem] of cases) {
     it(`refuses ${what} with 400 and says which`, async () => {

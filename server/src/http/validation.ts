@@ -57,14 +57,26 @@ function guarded(validate: Validator): Validator {
   return check;
 }
 
-/** Where in `value` a non-finite number or a NUL character lies, or null. */
+/** Deeper than any request the service takes; a body nested further is refused, not walked. */
+const NESTING_MAX = 64;
+
+/**
+ * Where in `value` a non-finite number or a NUL character lies, or a nesting deeper than
+ * `NESTING_MAX` begins; null when there is none. Walked without recursion, so no body can
+ * exhaust the stack.
+ */
 function unstorablePath(value: unknown, path: string): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : path;
-  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
-  if (value === null || typeof value !== 'object') return null;
-  for (const [key, inner] of Object.entries(value)) {
-    const found = unstorablePath(inner, `${path}/${key}`);
-    if (found !== null) return found;
+  const pending: [unknown, string, number][] = [[value, path, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [inner, where, depth] = next;
+    if (typeof inner === 'number' && !Number.isFinite(inner)) return where;
+    if (typeof inner === 'string' && inner.includes('\u0000')) return where;
+    if (inner === null || typeof inner !== 'object') continue;
+    if (depth >= NESTING_MAX) return where;
+    const entries = Object.entries(inner);
+    for (let i = entries.length - 1; i >= 0; i--) {
+      pending.push([entries[i][1], `${where}/${entries[i][0]}`, depth + 1]);
+    }
   }
   return null;
 }
