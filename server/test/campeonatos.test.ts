@@ -161,7 +161,7 @@ describe('campeonatos over the demo data', () => {
         () => `listar_categoria_id.php?id=${finished}`,
         ['resultado', 'success'],
         'resultado',
-        ['campeonato', 'copa', 'escudo', 'id', 'logo', 'time'],
+        ['ao_vivo', 'campeonato', 'copa', 'escudo', 'id', 'logo', 'time'],
       ],
       ['games', () => `listar_jogos.php?id=${finished}&fase=0`, ['resultado'], 'resultado', game],
     ];
@@ -476,6 +476,12 @@ describe('campeonatos over the demo data', () => {
       assert.equal(header.success, true);
       assert.equal(header.resultado[0].time, '');
       assert.equal(header.resultado[0].escudo, '');
+      const playing = query(
+        server,
+        "SELECT id FROM jogos WHERE id_campeonato = ? AND situacao = 'Em andamento'",
+        awaitingFinal,
+      );
+      assert.equal(header.resultado[0].ao_vivo, playing.length > 0 ? '1' : '0');
       assert.deepEqual(await getJson(server, 'listar_categoria_id.php?id=987654'), {
         success: false,
         resultado: [],

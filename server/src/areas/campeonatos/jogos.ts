@@ -23,6 +23,9 @@ import { idQuerySchema } from '../common/schemas.ts';
  * scorers and regulations screens) and its games. `id` is the championship's id.
  */
 
+/** The desk's status of a game being played. */
+const IN_PROGRESS = 'Em andamento';
+
 /** Phases in their order, each followed by its own rounds in theirs. */
 export function phasesThenRounds<
   T extends { id: number; id_fase_pai: number | null; nome: string },
@@ -79,13 +82,25 @@ export async function jogosRoutes(app: FastifyInstance): Promise<void> {
           'campeonatos.nome as campeonato',
           'campea.nome as time',
           'campea.escudo as escudo',
+          (eb) =>
+            eb
+              .exists(
+                eb
+                  .selectFrom('jogos')
+                  .select('jogos.id')
+                  .whereRef('jogos.id_campeonato', '=', 'campeonatos.id')
+                  .where('jogos.situacao', '=', IN_PROGRESS),
+              )
+              .as('ao_vivo'),
         ])
         .where('campeonatos.id', '=', request.query.id)
         .execute();
-      const resultado: HeaderRecord[] = rows.map((row) => ({
+      const resultado: HeaderRecord[] = rows.map(({ ao_vivo, ...row }) => ({
         ...row,
         time: row.time ?? '',
         escudo: row.escudo ?? '',
+        // "1" while one of its games is in progress: the app's open screens then keep reading.
+        ao_vivo: ao_vivo ? '1' : '0',
       }));
       return { success: resultado.length > 0, resultado };
     },

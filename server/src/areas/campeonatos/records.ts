@@ -96,6 +96,8 @@ export interface HeaderRecord {
   campeonato: string;
   time: string;
   escudo: string;
+  /** "1" while a game of the championship is in progress, else "0". */
+  ao_vivo: string;
 }
 export const headerSchema = recordSchema({
   id,
@@ -104,6 +106,7 @@ export const headerSchema = recordSchema({
   campeonato: text,
   time: text,
   escudo: text,
+  ao_vivo: text,
 });
 
 /**
