@@ -182,7 +182,7 @@ const backOfficeScreens: Screen[] = [
   {
     name: 'Painel',
     path: '/painel',
-    texts: ['Painel', 'Clientes', 'Movimentações', 'Sair da conta'],
+    texts: ['Painel', 'Clientes', 'Contas a Receber', 'Movimentações'],
     moveOn: 'back',
   },
   {

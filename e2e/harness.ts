@@ -277,6 +277,15 @@ export function textOf(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true });
 }
 
+/**
+ * Scrolls the screen until the text `text` is in view (the last element drawing it, as the
+ * screen on top draws last), for a long screen such as the Painel's menu.
+ */
+export async function scrollToText(page: Page, text: string): Promise<void> {
+  await waitUntil(`"${text}" is drawn`, async () => (await textOf(page, text).count()) > 0);
+  await textOf(page, text).last().scrollIntoViewIfNeeded();
+}
+
 /** Waits until some element with exactly this text is inside the viewport. */
 export async function seeText(page: Page, text: string, timeoutMs?: number): Promise<void> {
   const matches = textOf(page, text);

@@ -14,6 +14,7 @@ import {
   loadedImages,
   nextUploadName,
   screenshot,
+  scrollToText,
   seeImage,
   seeNoText,
   seeFlash,
@@ -249,6 +250,7 @@ describe('the products', () => {
 
       // The menu again, and out.
       await page.goto(new URL('/painel', stage.service.baseUrl).href, { waitUntil: 'load' });
+      await scrollToText(page, 'Sair da conta');
       await seeText(page, 'Sair da conta');
       await clickText(page, 'Sair da conta');
       await clickText(page, 'Sim');

@@ -6,7 +6,15 @@ import { describe, it } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
-import { clickText, screenshot, seeText, waitUntil, withPage, setUpJourney } from './harness.ts';
+import {
+  clickText,
+  screenshot,
+  scrollToText,
+  seeText,
+  waitUntil,
+  withPage,
+  setUpJourney,
+} from './harness.ts';
 
 const EMAIL = 'painel@exemplo.com.br';
 const PASSWORD = 'senha-de-teste-e2e';
@@ -74,6 +82,7 @@ describe('signing in to the back office', () => {
       const cookie = (await page.context().cookies()).find((c) => c.name === 'korvane_sessao');
       assert.ok(cookie);
 
+      await scrollToText(page, 'Sair da conta');
       await clickText(page, 'Sair da conta');
       await seeText(page, 'Você tem certeza que quer sair?');
       await clickText(page, 'Sim');
