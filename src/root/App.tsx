@@ -8,18 +8,29 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost, showAlert } from '../components/alert';
 import { FlashHost } from '../components/flash';
+import { appNavigation, navigationRef } from '../navigation/nav';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { useService } from '../service';
+import { setFollowTokenSource } from '../service/follows';
 import { homeShell } from './platform/homeShell';
 import { push } from './platform/push';
 import { updates } from './platform/updates';
-import { checkForUpdate, registerForPush } from './startup';
+import { createTapOpener } from './pushTap';
+import { checkForUpdate, followTokenSource, registerForPush } from './startup';
 import { colors } from '../components/theme/colors';
 
 // Before anything is drawn: a notification arriving in the foreground shows as an alert.
 push.installForegroundRule();
 // On the web, a tap on the server-drawn Home's cups is kept from here on for the app's Home.
 homeShell.watch();
+// The follows go to the service with the token the start-up hands out; the web has none.
+setFollowTokenSource(followTokenSource(push));
+
+// A tapped push about a game opens its championship.
+const tapOpener = createTapOpener(
+  () => appNavigation(navigationRef),
+  () => navigationRef.isReady(),
+);
 
 function ignore() {}
 
@@ -43,10 +54,10 @@ export function App() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A tap only brings the app forward, which the system does by itself.
+  // A tap on a game's push opens its championship; the system brings the app forward.
   useEffect(() => {
     const received = push.onNotificationReceived(ignore);
-    const tapped = push.onNotificationTapped(ignore);
+    const tapped = push.onNotificationTapped(tapOpener.tapped);
     return () => {
       received();
       tapped();
@@ -59,7 +70,7 @@ export function App() {
     <SafeAreaProvider>
       <SafeAreaView style={styles.frame} testID="root-frame">
         <GestureHandlerRootView style={styles.fill}>
-          <RootNavigator />
+          <RootNavigator onReady={tapOpener.ready} />
           <FlashHost />
           <AlertHost />
         </GestureHandlerRootView>

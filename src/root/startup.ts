@@ -53,3 +53,15 @@ export async function registerForPush(
   if (platformOS === 'android') push.createDefaultChannel().catch(() => undefined);
   await upload;
 }
+
+/**
+ * The push token for the follows' upload, only where the registration would hand one out: a
+ * device with the permission granted. It never asks; the start-up's registration does.
+ */
+export function followTokenSource(push: PushService): () => Promise<string> {
+  return async () => {
+    if (!push.isPhysicalDevice()) throw new Error('no push token on an emulator');
+    if ((await push.getPermissionStatus()) !== 'granted') throw new Error('push not allowed');
+    return push.getPushToken();
+  };
+}

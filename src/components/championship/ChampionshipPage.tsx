@@ -69,7 +69,7 @@ export function ChampionshipPage<Item>({
           ListHeaderComponent={
             <>
               <ChampionshipHeader records={header} plain={plainHeader} />
-              <SectionBar screen={screen} id_reg={idReg} />
+              <SectionBar screen={screen} id_reg={idReg} nome={header[0]?.campeonato} />
               {belowBar}
             </>
           }

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { type AppNavigation, useAppNavigation } from '../../navigation/nav';
 import type { RouteId } from '../../navigation/routes';
+import { FollowStar } from '../FollowStar';
 import { fonts } from '../fonts';
 import { colors, palette } from '../theme/colors';
 
@@ -59,36 +60,47 @@ export type SectionBarProps = {
   screen: SectionScreen;
   /** The championship; every entry passes it on unchanged. */
   id_reg: RouteId;
+  /** The championship's name, for its "Seguir" star above the bar. */
+  nome?: string;
 };
 
-/** The row of the championship's sections; the screen's own entry drawn in gold. */
-export function SectionBar({ screen, id_reg }: SectionBarProps) {
+/**
+ * The championship's "Seguir" star, then the row of its sections, the screen's own entry drawn
+ * in gold.
+ */
+export function SectionBar({ screen, id_reg, nome = '' }: SectionBarProps) {
   const navigation = useAppNavigation();
   const { entries, highlighted } = sectionBars[screen];
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.bar}
-      contentContainerStyle={styles.content}
-      testID="section-bar"
-    >
-      {entries.map((key: SectionEntry) => {
-        const entry = sectionEntries[key];
-        const current = key === highlighted;
-        return (
-          <Pressable
-            key={key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: current }}
-            onPress={() => entry.open(navigation, id_reg)}
-            style={[styles.entry, { backgroundColor: current ? SECTION_HIGHLIGHT : SECTION_PLAIN }]}
-          >
-            <Text style={styles.text}>{entry.text}</Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <>
+      <FollowStar kind="campeonatos" id={id_reg} nome={nome} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.bar}
+        contentContainerStyle={styles.content}
+        testID="section-bar"
+      >
+        {entries.map((key: SectionEntry) => {
+          const entry = sectionEntries[key];
+          const current = key === highlighted;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: current }}
+              onPress={() => entry.open(navigation, id_reg)}
+              style={[
+                styles.entry,
+                { backgroundColor: current ? SECTION_HIGHLIGHT : SECTION_PLAIN },
+              ]}
+            >
+              <Text style={styles.text}>{entry.text}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </>
   );
 }
 

@@ -14,7 +14,13 @@
 import type { HeaderRecord, GameRecord } from './types';
 import type { RouteId } from '../../navigation/routes';
 import { param, recordsOf, successIsTrue, type ServiceClient } from '../../service';
-import type { ChainStep } from '../../service/requests';
+
+/** A step of the load chain that a live screen also runs again on its own. */
+export type RequestStep = {
+  name: string;
+  request: () => Promise<unknown>;
+  apply: (answer: unknown) => void;
+};
 
 export const HEADER_PATH = 'campeonatos/listar_categoria_id.php';
 export const GAMES_PATH = 'campeonatos/listar_jogos.php';
@@ -27,7 +33,7 @@ export function championshipHeaderStep(
   client: ServiceClient,
   idReg: RouteId,
   apply: (records: HeaderRecord[]) => void,
-): ChainStep {
+): RequestStep {
   return {
     name: 'header',
     request: () => client.get(HEADER_PATH, [param('id', idReg)]),
@@ -43,7 +49,7 @@ export function championshipGamesStep(
   idReg: RouteId,
   idFase: RouteId,
   apply: (games: GameRecord[]) => void,
-): ChainStep {
+): RequestStep {
   return {
     name: 'games',
     request: () => client.get(GAMES_PATH, [param('id', idReg), param('fase', idFase)]),

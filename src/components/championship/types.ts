@@ -21,6 +21,8 @@ export type HeaderRecord = {
   /** The champion team; absent or empty while the championship has none. */
   time?: string | null;
   escudo?: string;
+  /** "1" while one of the championship's games is in progress. */
+  ao_vivo?: string;
 };
 
 /** A phase or round (`resultado` of `campeonatos/listar_fases_rodadas.php`). */
@@ -45,4 +47,6 @@ export type GameRecord = {
   date_game?: string;
   fase?: string;
   place?: string;
+  /** The desk's status: "Em andamento" while the game is being played. */
+  situacao?: string;
 };

@@ -30,7 +30,7 @@ function Games({ idReg, idFase }: { idReg: RouteId; idFase: RouteId }) {
         ListHeaderComponent={
           <>
             <ChampionshipHeader records={header} />
-            <SectionBar screen="CampeonatosLista" id_reg={idReg} />
+            <SectionBar screen="CampeonatosLista" id_reg={idReg} nome={header[0]?.campeonato} />
             <PhaseChips phases={phases} id_reg={idReg} />
           </>
         }

@@ -7,8 +7,10 @@ import {
   type HeaderRecord,
   type PhaseRecord,
 } from '../../../components/championship';
+import { useLiveSteps } from '../../../components/championship/useLiveSteps';
 import type { ChampionshipId, RouteId } from '../../../navigation/routes';
 import { param, recordsOf, successIsTrue, useService } from '../../../service';
+import { hasGameInProgress } from '../../../service/useLivePoll';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const PHASES_PATH = 'campeonatos/listar_fases_rodadas.php';
@@ -22,7 +24,8 @@ export type GamesState = {
 /**
  * The games screen's data, loaded once: the phases, then the championship header, then
  * the games, each asked for once the previous answer is in and shown as it arrives. A
- * failure stops the rest; what came before stays.
+ * failure stops the rest; what came before stays. While a game shown is in progress, the
+ * games are read again every few seconds.
  */
 export function useGames(idReg: ChampionshipId, idFase: RouteId): GamesState {
   const client = useService();
@@ -39,6 +42,9 @@ export function useGames(idReg: ChampionshipId, idFase: RouteId): GamesState {
       },
     },
     championshipHeaderStep(client, idReg, setHeader),
+    championshipGamesStep(client, idReg, idFase, setGames),
+  ]);
+  useLiveSteps('CampeonatosLista', hasGameInProgress(games), () => [
     championshipGamesStep(client, idReg, idFase, setGames),
   ]);
 

@@ -1,10 +1,16 @@
 import { useState } from 'react';
 
 import { type ScorerRecord, ScorerLine } from './ScorerLine';
-import { championshipHeaderStep, type HeaderRecord } from '../../../components/championship';
+import {
+  championshipHeaderStep,
+  type HeaderRecord,
+  type RequestStep,
+} from '../../../components/championship';
 import { ChampionshipPage } from '../../../components/championship/ChampionshipPage';
+import { useLiveSteps } from '../../../components/championship/useLiveSteps';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
 import { param, recordsOf, useService } from '../../../service';
+import { headerIsLive } from '../../../service/useLivePoll';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const SCORERS_PATH = 'campeonatos/listar_artilheiros.php';
@@ -14,13 +20,19 @@ export function useScorers(idReg: RouteId) {
   const client = useService();
   const [scorers, setScorers] = useState<ScorerRecord[]>([]);
   const [header, setHeader] = useState<HeaderRecord[]>([]);
+  const scorersStep = (): RequestStep => ({
+    name: 'scorers',
+    request: () => client.get(SCORERS_PATH, [param('id', idReg)]),
+    // No success mark is read here: "0", or anything but a list, means no scorers.
+    apply: (answer) => setScorers(recordsOf<ScorerRecord>(answer)),
+  });
   const loading = useLoadOnce('CampeonatosArtilheiros', () => [
-    {
-      name: 'scorers',
-      request: () => client.get(SCORERS_PATH, [param('id', idReg)]),
-      // No success mark is read here: "0", or anything but a list, means no scorers.
-      apply: (answer) => setScorers(recordsOf<ScorerRecord>(answer)),
-    },
+    scorersStep(),
+    championshipHeaderStep(client, idReg, setHeader),
+  ]);
+  // While one of its games is in progress, the scorers and the header are read again.
+  useLiveSteps('CampeonatosArtilheiros', headerIsLive(header), () => [
+    scorersStep(),
     championshipHeaderStep(client, idReg, setHeader),
   ]);
   return { loading, scorers, header };

@@ -1,9 +1,15 @@
 import { useState } from 'react';
 
 import type { GroupRecord, StandingsRow } from './types';
-import { championshipHeaderStep, type HeaderRecord } from '../../../components/championship';
+import {
+  championshipHeaderStep,
+  type HeaderRecord,
+  type RequestStep,
+} from '../../../components/championship';
+import { useLiveSteps } from '../../../components/championship/useLiveSteps';
 import type { ChampionshipId } from '../../../navigation/routes';
 import { isNone, isObject, param, recordsOf, successIsTrue, useService } from '../../../service';
+import { headerIsLive } from '../../../service/useLivePoll';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const GROUPS_PATH = 'campeonatos/listar_grupos.php';
@@ -26,6 +32,13 @@ export function useGroupStandings(idReg: ChampionshipId): GroupStandings {
   const [groups, setGroups] = useState<GroupRecord[]>([]);
   const [rows, setRows] = useState<StandingsRow[]>([]);
   const [header, setHeader] = useState<HeaderRecord[]>([]);
+  const rowsStep = (): RequestStep => ({
+    name: 'rows',
+    request: () => client.get(GROUP_ROWS_PATH, [param('id', idReg), param('grupo', '0')]),
+    apply: (answer) => {
+      if (successIsTrue(answer)) setRows(recordsOf<StandingsRow>(answer));
+    },
+  });
   const loading = useLoadOnce('Classificacao', () => [
     {
       name: 'groups',
@@ -33,13 +46,12 @@ export function useGroupStandings(idReg: ChampionshipId): GroupStandings {
       // No success mark is read here: "0", or anything but a list, means no groups.
       apply: (answer) => setGroups(recordsOf<GroupRecord>(answer)),
     },
-    {
-      name: 'rows',
-      request: () => client.get(GROUP_ROWS_PATH, [param('id', idReg), param('grupo', '0')]),
-      apply: (answer) => {
-        if (successIsTrue(answer)) setRows(recordsOf<StandingsRow>(answer));
-      },
-    },
+    rowsStep(),
+    championshipHeaderStep(client, idReg, setHeader),
+  ]);
+  // While one of its games is in progress, the rows and the header are read again.
+  useLiveSteps('Classificacao', headerIsLive(header), () => [
+    rowsStep(),
     championshipHeaderStep(client, idReg, setHeader),
   ]);
   return { loading, groups, rows, header };
@@ -67,12 +79,17 @@ export function useOverallStandings(idReg: ChampionshipId): OverallStandings {
   const client = useService();
   const [rows, setRows] = useState<StandingsRow[]>([]);
   const [header, setHeader] = useState<HeaderRecord[]>([]);
+  const overallStep = (): RequestStep => ({
+    name: 'overall',
+    request: () => client.get(OVERALL_PATH, [param('id', idReg)]),
+    apply: (answer) => setRows(overallRowsOf(answer)),
+  });
   const loading = useLoadOnce('ClassificacaoGeral', () => [
-    {
-      name: 'overall',
-      request: () => client.get(OVERALL_PATH, [param('id', idReg)]),
-      apply: (answer) => setRows(overallRowsOf(answer)),
-    },
+    overallStep(),
+    championshipHeaderStep(client, idReg, setHeader),
+  ]);
+  useLiveSteps('ClassificacaoGeral', headerIsLive(header), () => [
+    overallStep(),
     championshipHeaderStep(client, idReg, setHeader),
   ]);
   return { loading, rows, header };

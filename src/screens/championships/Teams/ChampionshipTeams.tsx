@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ChampionshipBlock, TeamRecord } from './useTeams';
+import { FollowStar } from '../../../components/FollowStar';
 import { fonts } from '../../../components/fonts';
 import { colors, palette } from '../../../components/theme/colors';
 import { storedPicture, shown } from '../../../service';
@@ -16,6 +17,9 @@ function TeamCard({ team }: { team: TeamRecord }) {
         accessibilityLabel={`Escudo de ${shown(team.nome)}`}
       />
       <Text style={styles.teamName}>{shown(team.nome)}</Text>
+      {team.id === undefined ? null : (
+        <FollowStar kind="equipes" id={team.id} nome={shown(team.nome)} testID="team-follow-star" />
+      )}
     </View>
   );
 }

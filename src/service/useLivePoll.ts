@@ -1,0 +1,64 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { AppState } from 'react-native';
+
+/** How often an open screen with a game in progress reads again. */
+export const LIVE_INTERVAL_MS = 4000;
+/** The desk's status of a game being played. */
+export const IN_PROGRESS = 'Em andamento';
+
+/** Whether one of the games shown is being played. */
+export function hasGameInProgress(games: readonly { situacao?: string }[]): boolean {
+  return games.some((game) => game.situacao === IN_PROGRESS);
+}
+
+/** Whether a championship header says one of its games is being played. */
+export function headerIsLive(header: readonly { ao_vivo?: string | number }[]): boolean {
+  return header.some((record) => String(record.ao_vivo) === '1');
+}
+
+function useForeground(): boolean {
+  const [active, setActive] = useState(AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setActive(state === 'active'),
+    );
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
+
+/**
+ * Reads a screen's data again every few seconds while `live` holds, the screen is focused and
+ * the app is in the foreground; a read starts only once the previous one has ended, and none
+ * starts after the screen is left. `refresh` applies its answers through a latest-wins guard,
+ * so a read from before a pause never overwrites one made after it.
+ */
+export function useLivePoll(live: boolean, refresh: () => Promise<unknown>): void {
+  const focused = useIsFocused();
+  const foreground = useForeground();
+  const read = useEffectEvent(refresh);
+  const polling = live && focused && foreground;
+  useEffect(() => {
+    if (!polling) return;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        void (async () => {
+          try {
+            await read();
+          } catch {
+            // A failed read leaves the screen as it was; the next one tries again.
+          }
+          if (!stopped) schedule();
+        })();
+      }, LIVE_INTERVAL_MS);
+    };
+    schedule();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [polling]);
+}
