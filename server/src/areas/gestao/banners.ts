@@ -4,16 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import {
-  BANNER_PICTURES,
-  doneAnswerSchema,
-  dropFiles,
-  inFolder,
+  doneSchema,
   operatorQueryProperties,
-  recordQuerySchema,
-  savedAnswerSchema,
   type RecordQuery,
+  recordQuerySchema,
   type SavedAnswer,
-} from './copas.ts';
+  savedSchema,
+} from './answers.ts';
+import { BANNER_PICTURES, dropFiles, inFolder } from './copas.ts';
 import type { Database } from '../../db/schema.ts';
 import { assertOperator } from '../../http/session.ts';
 import {
@@ -145,7 +143,7 @@ export async function bannersRoutes(area: FastifyInstance): Promise<void> {
             user: bodyIdSchema,
           },
         },
-        response: { 200: savedAnswerSchema },
+        response: { 200: savedSchema },
       },
     },
     async (request): Promise<SavedAnswer> => {
@@ -215,7 +213,7 @@ export async function bannersRoutes(area: FastifyInstance): Promise<void> {
             user: bodyIdSchema,
           },
         },
-        response: { 200: doneAnswerSchema },
+        response: { 200: doneSchema },
       },
     },
     async (request) => {
@@ -257,7 +255,7 @@ export async function bannersRoutes(area: FastifyInstance): Promise<void> {
 
   area.get<{ Querystring: RecordQuery }>(
     '/banners_excluir.php',
-    { schema: { querystring: recordQuerySchema, response: { 200: doneAnswerSchema } } },
+    { schema: { querystring: recordQuerySchema, response: { 200: doneSchema } } },
     async (request) => {
       assertOperator(request, request.query.user);
       const { id } = request.query;

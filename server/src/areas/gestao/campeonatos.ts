@@ -4,6 +4,14 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import {
+  doneSchema,
+  recordQuerySchema,
+  savedSchema,
+  userProperty,
+  type RecordQuery,
+  type SavedAnswer,
+} from './answers.ts';
 import type { Db } from '../../db/index.ts';
 import type { Database } from '../../db/schema.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
@@ -50,43 +58,6 @@ const statusShown = (stored: string) => (stored === 'Encerrado' ? 'Encerrado' : 
 
 // ---------------------------------------------------------------------------------------------
 // What the desk's files of championships share
-
-export const userProperty = { type: 'string', maxLength: 20 } as const;
-
-/** The answer of a desk save: the saved record's id under `dados`. */
-export interface SavedAnswer {
-  sucesso: boolean;
-  mensagem: string;
-  dados?: { id: number };
-}
-
-export const savedSchema = {
-  type: 'object',
-  required: ['sucesso', 'mensagem'],
-  properties: {
-    sucesso: { type: 'boolean' },
-    mensagem: { type: 'string' },
-    dados: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
-  },
-} as const;
-
-/** The answer of a deletion or a move. */
-export const doneSchema = {
-  type: 'object',
-  required: ['sucesso', 'mensagem'],
-  properties: { sucesso: { type: 'boolean' }, mensagem: { type: 'string' } },
-} as const;
-
-export interface RecordQuery {
-  id: number;
-  user: string;
-}
-
-export const recordQuerySchema = {
-  type: 'object',
-  required: ['id', 'user'],
-  properties: { id: idProperty, user: userProperty },
-} as const;
 
 export interface ChampionshipQuery {
   id_campeonato: number;

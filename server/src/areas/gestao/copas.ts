@@ -3,6 +3,14 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import {
+  doneSchema,
+  operatorQueryProperties,
+  recordQuerySchema,
+  savedSchema,
+  type RecordQuery,
+  type SavedAnswer,
+} from './answers.ts';
 import type { Db } from '../../db/index.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
 import { assertOperator } from '../../http/session.ts';
@@ -22,7 +30,7 @@ import {
   pageProperties,
   type PageQuery,
 } from '../common/paging.ts';
-import { bodyIdSchema, idProperty, savedIdOf, textOf } from '../common/schemas.ts';
+import { bodyIdSchema, savedIdOf, textOf } from '../common/schemas.ts';
 import {
   SEARCH_RESULTS_MAX,
   SEARCH_TEXT_MAX,
@@ -43,46 +51,6 @@ export const BANNER_PICTURES = 'banners';
 export const CUP_NAME_MAX = 80;
 /** Far beyond any real list of cups; it keeps the order a small exact integer. */
 const ORDER_MAX = 1_000_000;
-
-const USER_QUERY = { type: 'string', maxLength: 20 } as const;
-
-/** The answer of a desk save: the saved record's id under `dados`. */
-export interface SavedAnswer {
-  sucesso: boolean;
-  mensagem: string;
-  dados?: { id: number };
-}
-
-export const savedAnswerSchema = {
-  type: 'object',
-  required: ['sucesso', 'mensagem'],
-  properties: {
-    sucesso: { type: 'boolean' },
-    mensagem: { type: 'string' },
-    dados: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
-  },
-} as const;
-
-/** The answer of a desk deletion or move. */
-export const doneAnswerSchema = {
-  type: 'object',
-  required: ['sucesso', 'mensagem'],
-  properties: { sucesso: { type: 'boolean' }, mensagem: { type: 'string' } },
-} as const;
-
-/** A query of one record that names its operator last. */
-export interface RecordQuery {
-  id: number;
-  user: string;
-}
-
-export const recordQuerySchema = {
-  type: 'object',
-  required: ['id', 'user'],
-  properties: { id: idProperty, user: USER_QUERY },
-} as const;
-
-export const operatorQueryProperties = { user: USER_QUERY } as const;
 
 /** An uploaded file as a record names it: its folder, then its own name. */
 export function inFolder(folder: string, arquivo: string): string {
@@ -288,7 +256,7 @@ export async function copasRoutes(area: FastifyInstance): Promise<void> {
 
   area.post<{ Body: CupBody }>(
     '/copas_salvar.php',
-    { schema: { body: cupBodySchema, response: { 200: savedAnswerSchema } } },
+    { schema: { body: cupBodySchema, response: { 200: savedSchema } } },
     async (request): Promise<SavedAnswer> => {
       const body = request.body;
       assertOperator(request, body.user);
@@ -346,7 +314,7 @@ export async function copasRoutes(area: FastifyInstance): Promise<void> {
 
   area.get<{ Querystring: RecordQuery }>(
     '/copas_excluir.php',
-    { schema: { querystring: recordQuerySchema, response: { 200: doneAnswerSchema } } },
+    { schema: { querystring: recordQuerySchema, response: { 200: doneSchema } } },
     async (request) => {
       assertOperator(request, request.query.user);
       const { id } = request.query;

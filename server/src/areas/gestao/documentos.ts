@@ -3,21 +3,23 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import {
+  doneSchema,
+  type RecordQuery,
+  recordQuerySchema,
+  type SavedAnswer,
+  savedSchema,
+  userProperty,
+} from './answers.ts';
+import {
   championshipOf,
   championshipQuerySchema,
   dataAnswerSchema,
-  doneSchema,
   dropFiles,
   inFolder,
   limitedText,
   namedIdOf,
   ownFileOf,
-  recordQuerySchema,
-  savedSchema,
-  userProperty,
   type ChampionshipQuery,
-  type RecordQuery,
-  type SavedAnswer,
 } from './campeonatos.ts';
 import type { Db } from '../../db/index.ts';
 import { documentKeyOf, emailKeyOf } from '../../db/memberKeys.ts';

@@ -2,7 +2,8 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { doneAnswerSchema, inFolder, operatorQueryProperties, ownFileOf } from './copas.ts';
+import { doneSchema, operatorQueryProperties } from './answers.ts';
+import { inFolder, ownFileOf } from './copas.ts';
 import type { Db } from '../../db/index.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
 import { assertOperator } from '../../http/session.ts';
@@ -445,7 +446,7 @@ export async function equipesRoutes(area: FastifyInstance): Promise<void> {
 
   area.get<{ Querystring: { id: number; user: string } }>(
     '/equipes_excluir.php',
-    { schema: { querystring: teamQuerySchema, response: { 200: doneAnswerSchema } } },
+    { schema: { querystring: teamQuerySchema, response: { 200: doneSchema } } },
     async (request) => {
       assertOperator(request, request.query.user);
       const { id } = request.query;

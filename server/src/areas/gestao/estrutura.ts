@@ -2,18 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import {
+  doneSchema,
+  type RecordQuery,
+  recordQuerySchema,
+  type SavedAnswer,
+  savedSchema,
+} from './answers.ts';
+import {
   championshipOf,
   championshipQuerySchema,
   dataAnswerSchema,
-  doneSchema,
   limitedText,
   namedIdOf,
-  recordQuerySchema,
-  savedSchema,
   wholeOf,
   type ChampionshipQuery,
-  type RecordQuery,
-  type SavedAnswer,
 } from './campeonatos.ts';
 import type { Database } from '../../db/schema.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 
+import type { RecordQuery } from './answers.ts';
 import type { Db } from '../../db/index.ts';
 import type { Database } from '../../db/schema.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
@@ -158,11 +159,6 @@ interface ListQuery {
   pagina: number;
   limite: number;
   buscar: string;
-  user: string;
-}
-
-interface RecordQuery {
-  id: number;
   user: string;
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { doneAnswerSchema, operatorQueryProperties } from './copas.ts';
+import { doneSchema, operatorQueryProperties } from './answers.ts';
 import type { Db } from '../../db/index.ts';
 import { Refusal } from '../../http/errors.ts';
 import { assertOperator } from '../../http/session.ts';
@@ -524,7 +524,7 @@ export async function jogosRoutes(area: FastifyInstance): Promise<void> {
 
   area.get<{ Querystring: { id: number; user: string } }>(
     '/jogos_excluir.php',
-    { schema: { querystring: gameQuerySchema, response: { 200: doneAnswerSchema } } },
+    { schema: { querystring: gameQuerySchema, response: { 200: doneSchema } } },
     async (request) => {
       assertOperator(request, request.query.user);
       const { id } = request.query;

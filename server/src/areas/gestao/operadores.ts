@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { userProperty } from './answers.ts';
 import { normalEmail } from '../../auth/operators.ts';
 import { HashingBusy, hashPassword, verifyPassword } from '../../auth/passwords.ts';
 import { endOtherSessionsOf, endSessionsOf, ROLES, type Role } from '../../auth/sessions.ts';
@@ -58,7 +59,6 @@ const operatorRecordSchema = {
   properties: { id: { type: 'integer' }, nome: text, email: text, papel: text, ativo: text },
 } as const;
 
-const userProperty = { type: 'string', maxLength: 20 } as const;
 const userBody = {
   anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }],
 } as const;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { doneAnswerSchema, operatorQueryProperties } from './copas.ts';
+import { doneSchema, operatorQueryProperties } from './answers.ts';
 import { assertChampionshipReach, DESK_STATUSES, publicStatusOf } from './jogos.ts';
 import type { Db } from '../../db/index.ts';
 import { assertOperator } from '../../http/session.ts';
@@ -727,7 +727,7 @@ export async function sumulaRoutes(area: FastifyInstance): Promise<void> {
           required: ['id_campeonato', 'id_equipe', 'user'],
           properties: { id_campeonato: bodyIdSchema, id_equipe: bodyIdSchema, user: bodyIdSchema },
         },
-        response: { 200: doneAnswerSchema },
+        response: { 200: doneSchema },
       },
     },
     async (request) => {
