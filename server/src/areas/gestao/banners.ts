@@ -11,7 +11,8 @@ import {
   type SavedAnswer,
   savedSchema,
 } from './answers.ts';
-import { BANNER_PICTURES, dropFiles, inFolder } from './copas.ts';
+import { BANNER_PICTURES } from './copas.ts';
+import { deskUploadRoute, dropFiles, inFolder } from './files.ts';
 import type { Database } from '../../db/schema.ts';
 import { assertOperator } from '../../http/session.ts';
 import {
@@ -20,7 +21,6 @@ import {
   isMissing,
   resolveUpload,
   storedNameOf,
-  uploadRoute,
 } from '../../http/uploads.ts';
 import { refuse, REMOVED, SAVED } from '../common/answers.ts';
 import { bodyIdSchema, idProperty, recordIdOf, savedIdOf, textOf } from '../common/schemas.ts';
@@ -114,19 +114,13 @@ export async function bannersRoutes(area: FastifyInstance): Promise<void> {
     },
   );
 
-  const pictures = join(area.storageDir, BANNER_PICTURES);
-  await uploadRoute(area, {
+  // A banner is saved only once its image is there, so no save waits to be pointed at it.
+  await deskUploadRoute(area, {
     path: '/banners_upload.php',
     folder: BANNER_PICTURES,
+    table: 'banners',
     kinds: IMAGE_KINDS,
-    async heldBy(db, arquivo) {
-      const row = await db
-        .selectFrom('banners')
-        .select('id')
-        .where('foto', '=', inFolder(BANNER_PICTURES, arquivo))
-        .executeTakeFirst();
-      return row !== undefined;
-    },
+    relink: false,
   });
 
   area.post<{ Body: BannerBody }>(
@@ -171,7 +165,7 @@ export async function bannersRoutes(area: FastifyInstance): Promise<void> {
         }
         const picture = await resolveUpload(trx, BANNER_PICTURES, request.operator.id, sent, null);
         // A banner is its image: one whose upload never arrived would show an empty slide.
-        if (await isMissing(pictures, picture.arquivo)) {
+        if (await isMissing(join(area.storageDir, BANNER_PICTURES), picture.arquivo)) {
           refuse('A imagem do banner não foi recebida; envie-a de novo.');
         }
         const foto = inFolder(BANNER_PICTURES, picture.arquivo);

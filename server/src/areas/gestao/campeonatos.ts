@@ -1,6 +1,3 @@
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -12,18 +9,12 @@ import {
   type RecordQuery,
   type SavedAnswer,
 } from './answers.ts';
+import { deskUploadRoute, dropFiles, inFolder, ownFileOf } from './files.ts';
 import type { Db } from '../../db/index.ts';
 import type { Database } from '../../db/schema.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
 import { assertOperator } from '../../http/session.ts';
-import {
-  claimUpload,
-  IMAGE_KINDS,
-  isMissing,
-  resolveUpload,
-  storedNameOf,
-  uploadRoute,
-} from '../../http/uploads.ts';
+import { claimUpload, IMAGE_KINDS, resolveUpload, storedNameOf } from '../../http/uploads.ts';
 import { centsOf, moneyText } from '../../money.ts';
 import { refuse, REMOVED, removeOrRefuse, SAVED } from '../common/answers.ts';
 import { assertCategoryFree, categoryNameOf } from '../common/categories.ts';
@@ -124,34 +115,6 @@ export async function championshipOf(
     .executeTakeFirst();
   if (!row) refuse('Campeonato não encontrado.');
   return row;
-}
-
-/** An uploaded file as a record names it: its folder, then its own name. */
-export function inFolder(folder: string, arquivo: string): string {
-  return `${folder}/${arquivo}`;
-}
-
-/** The file of `named` inside `folder`, or null when the record's file lies elsewhere. */
-export function ownFileOf(folder: string, named: string | null): string | null {
-  const prefix = `${folder}/`;
-  return named?.startsWith(prefix) ? named.slice(prefix.length) : null;
-}
-
-/**
- * Deletes the uploaded files of `folder` that no record names any more (`stillNamed` says);
- * files from elsewhere (the demo's) stay.
- */
-export async function dropFiles(
-  storageDir: string,
-  folder: string,
-  named: readonly (string | null)[],
-  stillNamed: (named: string) => Promise<boolean>,
-): Promise<void> {
-  for (const name of named) {
-    const arquivo = ownFileOf(folder, name);
-    if (!arquivo || (name && (await stillNamed(name)))) continue;
-    await unlink(join(storageDir, folder, arquivo)).catch(() => undefined);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -354,15 +317,6 @@ function birthYearOf(value: unknown, label: string): number | null {
   return wholeOf(value, label, BIRTH_YEAR_MIN, BIRTH_YEAR_MAX);
 }
 
-async function logoNamed(db: Db, foto: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('campeonatos')
-    .select('id')
-    .where('foto', '=', foto)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function campeonatosRoutes(area: FastifyInstance): Promise<void> {
   area.get<{ Querystring: ListQuery }>(
     '/campeonatos_listar.php',
@@ -456,20 +410,11 @@ export async function campeonatosRoutes(area: FastifyInstance): Promise<void> {
     },
   );
 
-  const logos = join(area.storageDir, CHAMPIONSHIP_LOGOS);
-  await uploadRoute(area, {
+  await deskUploadRoute(area, {
     path: '/campeonatos_upload.php',
     folder: CHAMPIONSHIP_LOGOS,
+    table: 'campeonatos',
     kinds: IMAGE_KINDS,
-    heldBy: (db, arquivo) => logoNamed(db, inFolder(CHAMPIONSHIP_LOGOS, arquivo)),
-    async relink(db, sent, stored) {
-      if (!(await isMissing(logos, sent))) return;
-      await db
-        .updateTable('campeonatos')
-        .set({ foto: inFolder(CHAMPIONSHIP_LOGOS, stored) })
-        .where('foto', '=', inFolder(CHAMPIONSHIP_LOGOS, sent))
-        .execute();
-    },
   });
 
   area.post<{ Body: ChampionshipBody }>(
@@ -573,9 +518,7 @@ export async function campeonatosRoutes(area: FastifyInstance): Promise<void> {
         return { sucesso: true, mensagem: SAVED, dados: { id } };
       });
       if (replaced !== null) {
-        await dropFiles(area.storageDir, CHAMPIONSHIP_LOGOS, [replaced], (named) =>
-          logoNamed(area.db, named),
-        );
+        await dropFiles(area.db, area.storageDir, CHAMPIONSHIP_LOGOS, 'campeonatos', [replaced]);
       }
       return answer;
     },
@@ -688,17 +631,8 @@ export async function campeonatosRoutes(area: FastifyInstance): Promise<void> {
         }, `O campeonato ${championship.nome} está ligado a outros registros e não pode ser excluído.`);
         return { logo: championship.foto, documents: documents.map((d) => d.documento) };
       });
-      await dropFiles(area.storageDir, CHAMPIONSHIP_LOGOS, [gone.logo], (named) =>
-        logoNamed(area.db, named),
-      );
-      await dropFiles(area.storageDir, 'regulamentos', gone.documents, async (named) => {
-        const row = await area.db
-          .selectFrom('regulamentos')
-          .select('id')
-          .where('documento', '=', named)
-          .executeTakeFirst();
-        return row !== undefined;
-      });
+      await dropFiles(area.db, area.storageDir, CHAMPIONSHIP_LOGOS, 'campeonatos', [gone.logo]);
+      await dropFiles(area.db, area.storageDir, 'regulamentos', 'regulamentos', gone.documents);
       return { sucesso: true, mensagem: REMOVED };
     },
   );

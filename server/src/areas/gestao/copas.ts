@@ -1,6 +1,3 @@
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -11,17 +8,11 @@ import {
   type RecordQuery,
   type SavedAnswer,
 } from './answers.ts';
+import { deskUploadRoute, dropFiles, inFolder, ownFileOf } from './files.ts';
 import type { Db } from '../../db/index.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
 import { assertOperator } from '../../http/session.ts';
-import {
-  claimUpload,
-  IMAGE_KINDS,
-  isMissing,
-  resolveUpload,
-  storedNameOf,
-  uploadRoute,
-} from '../../http/uploads.ts';
+import { claimUpload, IMAGE_KINDS, resolveUpload, storedNameOf } from '../../http/uploads.ts';
 import { refuse, REMOVED, removeOrRefuse, SAVED } from '../common/answers.ts';
 import {
   countOf,
@@ -51,46 +42,6 @@ export const BANNER_PICTURES = 'banners';
 export const CUP_NAME_MAX = 80;
 /** Far beyond any real list of cups; it keeps the order a small exact integer. */
 const ORDER_MAX = 1_000_000;
-
-/** An uploaded file as a record names it: its folder, then its own name. */
-export function inFolder(folder: string, arquivo: string): string {
-  return `${folder}/${arquivo}`;
-}
-
-/** The file of `foto` inside `folder`, or null when the record's file lies elsewhere. */
-export function ownFileOf(folder: string, foto: string): string | null {
-  const prefix = `${folder}/`;
-  return foto.startsWith(prefix) ? foto.slice(prefix.length) : null;
-}
-
-/**
- * Deletes, once their records are gone, the uploaded files of `folder` that no record of
- * `table` names any more; files from elsewhere (the demo's) stay.
- */
-export async function dropFiles(
-  db: Db,
-  storageDir: string,
-  folder: string,
-  table: 'copas' | 'banners',
-  fotos: readonly string[],
-): Promise<void> {
-  for (const foto of fotos) {
-    const arquivo = ownFileOf(folder, foto);
-    if (!arquivo) continue;
-    const named = await db
-      .selectFrom(table)
-      .select('id')
-      .where('foto', '=', foto)
-      .executeTakeFirst();
-    if (named) continue;
-    await db
-      .deleteFrom('envios')
-      .where('pasta', '=', folder)
-      .where('arquivo', '=', arquivo)
-      .execute();
-    await unlink(join(storageDir, folder, arquivo)).catch(() => undefined);
-  }
-}
 
 export interface CupRow {
   id: number;
@@ -231,27 +182,11 @@ export async function copasRoutes(area: FastifyInstance): Promise<void> {
     },
   );
 
-  const logos = join(area.storageDir, CUP_LOGOS);
-  await uploadRoute(area, {
+  await deskUploadRoute(area, {
     path: '/copas_upload.php',
     folder: CUP_LOGOS,
+    table: 'copas',
     kinds: IMAGE_KINDS,
-    async heldBy(db, arquivo) {
-      const row = await db
-        .selectFrom('copas')
-        .select('id')
-        .where('foto', '=', inFolder(CUP_LOGOS, arquivo))
-        .executeTakeFirst();
-      return row !== undefined;
-    },
-    async relink(db, sent, stored) {
-      if (!(await isMissing(logos, sent))) return;
-      await db
-        .updateTable('copas')
-        .set({ foto: inFolder(CUP_LOGOS, stored) })
-        .where('foto', '=', inFolder(CUP_LOGOS, sent))
-        .execute();
-    },
   });
 
   area.post<{ Body: CupBody }>(

@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -14,24 +12,16 @@ import {
   championshipOf,
   championshipQuerySchema,
   dataAnswerSchema,
-  dropFiles,
-  inFolder,
   limitedText,
   namedIdOf,
-  ownFileOf,
   type ChampionshipQuery,
 } from './campeonatos.ts';
+import { deskUploadRoute, dropFiles, inFolder, ownFileOf } from './files.ts';
 import type { Db } from '../../db/index.ts';
 import { documentKeyOf, emailKeyOf } from '../../db/memberKeys.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
 import { assertOperator } from '../../http/session.ts';
-import {
-  claimUpload,
-  isMissing,
-  resolveUpload,
-  storedNameOf,
-  uploadRoute,
-} from '../../http/uploads.ts';
+import { claimUpload, resolveUpload, storedNameOf } from '../../http/uploads.ts';
 import { refuse, REMOVED, SAVED } from '../common/answers.ts';
 import { todayIso } from '../common/calendar.ts';
 import { countOf, pageOf, pagedAnswerSchema, pageProperties } from '../common/paging.ts';
@@ -164,15 +154,6 @@ function regulationsOf(db: Db, idCampeonato: number) {
     .orderBy('id');
 }
 
-async function documentNamed(db: Db, documento: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('regulamentos')
-    .select('id')
-    .where('documento', '=', documento)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 function membersOf(db: Db) {
   return db
     .selectFrom('comissao_membros as m')
@@ -221,20 +202,11 @@ export async function documentosRoutes(area: FastifyInstance): Promise<void> {
     },
   );
 
-  const documents = join(area.storageDir, REGULATIONS);
-  await uploadRoute(area, {
+  await deskUploadRoute(area, {
     path: '/regulamentos_upload.php',
     folder: REGULATIONS,
+    table: 'regulamentos',
     kinds: ['pdf'],
-    heldBy: (db, arquivo) => documentNamed(db, inFolder(REGULATIONS, arquivo)),
-    async relink(db, sent, stored) {
-      if (!(await isMissing(documents, sent))) return;
-      await db
-        .updateTable('regulamentos')
-        .set({ documento: inFolder(REGULATIONS, stored) })
-        .where('documento', '=', inFolder(REGULATIONS, sent))
-        .execute();
-    },
   });
 
   area.post<{ Body: RegulationBody }>(
@@ -302,9 +274,7 @@ export async function documentosRoutes(area: FastifyInstance): Promise<void> {
         return { sucesso: true, mensagem: SAVED, dados: { id } };
       });
       if (replaced !== null) {
-        await dropFiles(area.storageDir, REGULATIONS, [replaced], (named) =>
-          documentNamed(area.db, named),
-        );
+        await dropFiles(area.db, area.storageDir, REGULATIONS, 'regulamentos', [replaced]);
       }
       return answer;
     },
@@ -361,9 +331,7 @@ export async function documentosRoutes(area: FastifyInstance): Promise<void> {
         await trx.deleteFrom('regulamentos').where('id', '=', id).execute();
         return row;
       });
-      await dropFiles(area.storageDir, REGULATIONS, [own.documento], (named) =>
-        documentNamed(area.db, named),
-      );
+      await dropFiles(area.db, area.storageDir, REGULATIONS, 'regulamentos', [own.documento]);
       return { sucesso: true, mensagem: REMOVED };
     },
   );

@@ -1,20 +1,11 @@
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { doneSchema, operatorQueryProperties } from './answers.ts';
-import { inFolder, ownFileOf } from './copas.ts';
+import { deskUploadRoute, inFolder, ownFileOf } from './files.ts';
 import type { Db } from '../../db/index.ts';
 import { searchKeyOf } from '../../db/searchKey.ts';
 import { assertOperator } from '../../http/session.ts';
-import {
-  claimUpload,
-  IMAGE_KINDS,
-  isMissing,
-  resolveUpload,
-  storedNameOf,
-  uploadRoute,
-} from '../../http/uploads.ts';
+import { claimUpload, IMAGE_KINDS, resolveUpload, storedNameOf } from '../../http/uploads.ts';
 import { refuse, REMOVED, removeOrRefuse, SAVED } from '../common/answers.ts';
 import { pagedAnswerSchema, pageProperties, pageWindow, type PageQuery } from '../common/paging.ts';
 import { bodyIdSchema, idProperty, recordIdOf, savedIdOf, textOf } from '../common/schemas.ts';
@@ -299,27 +290,11 @@ export async function equipesRoutes(area: FastifyInstance): Promise<void> {
     },
   );
 
-  const crests = join(area.storageDir, CRESTS);
-  await uploadRoute(area, {
+  await deskUploadRoute(area, {
     path: '/equipes_upload.php',
     folder: CRESTS,
+    table: 'equipes',
     kinds: IMAGE_KINDS,
-    async heldBy(db, arquivo) {
-      const row = await db
-        .selectFrom('equipes')
-        .select('id')
-        .where('escudo', '=', inFolder(CRESTS, arquivo))
-        .executeTakeFirst();
-      return row !== undefined;
-    },
-    async relink(db, sent, stored) {
-      if (!(await isMissing(crests, sent))) return;
-      await db
-        .updateTable('equipes')
-        .set({ escudo: inFolder(CRESTS, stored) })
-        .where('escudo', '=', inFolder(CRESTS, sent))
-        .execute();
-    },
   });
 
   area.post<{ Body: TeamBody }>(
