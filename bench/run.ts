@@ -11,6 +11,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   bundle: () => import('./bundle.ts'),
   checkout: () => import('./checkout.ts'),
   growth: () => import('./growth.ts'),
+  live: () => import('./live.ts'),
 };
 
 function number(value: number): string {

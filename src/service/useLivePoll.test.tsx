@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { LIVE_INTERVAL_MS } from './useLivePoll';
+import { LIVE_INTERVAL_MS } from './live';
 import { HEADER, headerRecord, quietConsole } from '../../test/cupHeader';
 import { createFakeService, reply, type FakeService } from '../../test/fakeService';
 import { release, renderApp, settle, stackOf } from '../../test/renderApp';

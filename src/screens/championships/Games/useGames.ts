@@ -10,7 +10,7 @@ import {
 import { useLiveSteps } from '../../../components/championship/useLiveSteps';
 import type { ChampionshipId, RouteId } from '../../../navigation/routes';
 import { param, recordsOf, successIsTrue, useService } from '../../../service';
-import { hasGameInProgress } from '../../../service/useLivePoll';
+import { hasGameInProgress } from '../../../service/live';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const PHASES_PATH = 'campeonatos/listar_fases_rodadas.php';

@@ -10,7 +10,7 @@ import { ChampionshipPage } from '../../../components/championship/ChampionshipP
 import { useLiveSteps } from '../../../components/championship/useLiveSteps';
 import type { RouteId, StackScreenProps } from '../../../navigation/routes';
 import { param, recordsOf, useService } from '../../../service';
-import { headerIsLive } from '../../../service/useLivePoll';
+import { headerIsLive } from '../../../service/live';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const SCORERS_PATH = 'campeonatos/listar_artilheiros.php';

@@ -9,7 +9,7 @@ import {
 import { useLiveSteps } from '../../../components/championship/useLiveSteps';
 import type { ChampionshipId } from '../../../navigation/routes';
 import { isNone, isObject, param, recordsOf, successIsTrue, useService } from '../../../service';
-import { headerIsLive } from '../../../service/useLivePoll';
+import { headerIsLive } from '../../../service/live';
 import { useLoadOnce } from '../../../service/useLoadOnce';
 
 export const GROUPS_PATH = 'campeonatos/listar_grupos.php';
