@@ -322,7 +322,10 @@ describe('a cup’s teams and agenda', () => {
         'every championship block is drawn',
         async () => (await drawnTexts(page, 'championship-block')).length === blocks.length,
       );
-      const drawn = await drawnTexts(page, 'championship-block');
+      // Each team carries its "Seguir" star, which is no part of what the block lists.
+      const drawn = (await drawnTexts(page, 'championship-block')).map((lines) =>
+        lines.filter((line) => line !== 'Seguir'),
+      );
       for (const [i, block] of blocks.entries()) {
         const own = teams.filter((t) => String(t.id_category) === String(block.id));
         assert.ok(own.length > 0, `${block.campeonato} has teams`);
