@@ -18,6 +18,7 @@ jest.mock('expo-notifications', () => ({
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm:APA91b-x' })),
   addNotificationReceivedListener: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponse: jest.fn(() => null),
 }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
@@ -102,5 +103,23 @@ describe('push on the phone', () => {
     expect(remove).not.toHaveBeenCalled();
     unsubscribe();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the tap that launched the app to the first tap listener, once', () => {
+    const launch = { notification: { request: { content: { data: { id_campeonato: 3 } } } } };
+    mocked.getLastNotificationResponse.mockReturnValue(
+      launch as unknown as Notifications.NotificationResponse,
+    );
+    mocked.addNotificationResponseReceivedListener.mockReturnValue({ remove: jest.fn() });
+    const first = jest.fn();
+    const second = jest.fn();
+    // A fresh module: the launch tap belongs to the first listener of the app's life.
+    jest.isolateModules(() => {
+      const fresh = (jest.requireActual('./push') as { push: typeof push }).push;
+      fresh.onNotificationTapped(first);
+      fresh.onNotificationTapped(second);
+    });
+    expect(first).toHaveBeenCalledWith(launch);
+    expect(second).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,9 @@ export const foregroundBehavior: Notifications.NotificationBehavior = {
 
 export const DEFAULT_CHANNEL_ID = 'default';
 
+/** Whether the tap that launched the app was handed to a listener already. */
+let launchTapHanded = false;
+
 export const defaultChannel: Notifications.NotificationChannelInput = {
   name: 'default',
   importance: Notifications.AndroidImportance.MAX,
@@ -66,6 +69,12 @@ export const push: PushService = {
 
   onNotificationTapped(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener(listener);
+    // A tap that launched the app came before any listener existed: the first one gets it.
+    if (!launchTapHanded) {
+      launchTapHanded = true;
+      const launch = Notifications.getLastNotificationResponse();
+      if (launch) listener(launch);
+    }
     return () => subscription.remove();
   },
 };
