@@ -7,7 +7,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TIE_BREAKS, type TeamChoice } from './championshipService';
-import { IconButton, moved } from './IconButton';
+import { moved } from './moved';
+import { IconButton } from '../IconButton';
 import {
   STATUSES,
   useChampionshipForm,
@@ -21,11 +22,11 @@ import { Field } from '../../../components/form/Field';
 import { FormButton } from '../../../components/form/FormButton';
 import { FormFrame } from '../../../components/form/FormFrame';
 import { Loading } from '../../../components/Loading';
-import { PicturePick } from '../../../components/PicturePick';
 import { Select } from '../../../components/Select';
 import { colors, palette } from '../../../components/theme/colors';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { RootStackParamList, StackScreenProps } from '../../../navigation/routes';
+import { DeskPicture } from '../DeskPicture';
 
 function CategoryAdder({ onAdd }: { onAdd: (category: NewCategory) => Promise<boolean> }) {
   const [open, setOpen] = useState(false);
@@ -289,13 +290,12 @@ export function GestaoCampeonato({ route }: StackScreenProps<'GestaoCampeonato'>
         value={fields.taxa}
         onChangeText={(text) => set('taxa', text)}
       />
-      <PicturePick
+      <DeskPicture
         labels={{
           camera: 'Tirar foto do logo com a câmera',
           gallery: 'Escolher logo da galeria',
           preview: 'Logo do campeonato',
         }}
-        look={{ pair: styles.pair, button: styles.pictureButton, preview: styles.preview }}
         preview={form.preview}
         onChoose={(source) => void form.choosePicture(source)}
       />
@@ -329,15 +329,4 @@ const styles = StyleSheet.create({
   },
   chipText: { fontFamily: fonts.text, fontSize: 14, color: colors.text },
   note: { fontFamily: fonts.text, fontSize: 14, color: colors.text },
-  pair: { flexDirection: 'row', gap: 12 },
-  pictureButton: {
-    flex: 1,
-    height: 80,
-    borderRadius: 8,
-    backgroundColor: palette.blueMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 8,
-  },
-  preview: { width: 200, height: 200, alignSelf: 'center', marginTop: 12, borderRadius: 6 },
 });

@@ -17,7 +17,7 @@ import {
   ROUND_SAVE_PATH,
   type PhaseRow,
 } from './championshipService';
-import { IconButton } from './IconButton';
+import { IconButton } from '../IconButton';
 import { useStructure } from './useStructure';
 import { fonts } from '../../../components/fonts';
 import { Field } from '../../../components/form/Field';

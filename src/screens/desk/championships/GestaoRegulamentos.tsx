@@ -18,7 +18,7 @@ import {
   session,
   type RegulationRow,
 } from './championshipService';
-import { IconButton } from './IconButton';
+import { IconButton } from '../IconButton';
 import { PDF_PICKER_AVAILABLE, pickPdf } from './pickPdf';
 import { useChampionshipPart } from './useStructure';
 import { alertOneLine, flashMissingFields, flashSaved } from '../../../components/backoffice';

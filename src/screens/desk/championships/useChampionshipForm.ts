@@ -15,18 +15,10 @@ import { useCategoryChoices } from './useChoices';
 import { flashMissingFields, saveRecord, SAVE_REFUSED_TITLE } from '../../../components/backoffice';
 import { isNewRecord } from '../../../components/backoffice/recordParams';
 import { sendForm } from '../../../components/form/sendForm';
-import { pickImage, type PictureSource } from '../../../components/imagePicker';
+import { usePictureUpload } from '../../../components/usePictureUpload';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { RouteId } from '../../../navigation/routes';
-import {
-  isObject,
-  OPERATOR,
-  param,
-  recordOf,
-  shown,
-  uploadNaming,
-  useService,
-} from '../../../service';
+import { isObject, OPERATOR, param, recordOf, shown, useService } from '../../../service';
 import { logFailure, useMounted } from '../../../service/requests';
 
 export type TieBreak = (typeof TIE_BREAKS)[number];
@@ -83,8 +75,8 @@ export function useChampionshipForm(idReg: RouteId, idCopa: RouteId | undefined)
   const [criteria, setCriteria] = useState<TieBreak[]>(DEFAULT_TIE_BREAKS);
   const [teams, setTeams] = useState<TeamChoice[]>([]);
   const [draw, setDraw] = useState<(number | string)[]>([]);
-  const [pictureName, setPictureName] = useState('');
-  const [preview, setPreview] = useState<string | null>(null);
+  const picture = usePictureUpload(CHAMPIONSHIP_UPLOAD_PATH, 'GestaoCampeonato');
+  const { setPreview: showPicture } = picture;
   const [loading, setLoading] = useState(!isNew);
 
   const set = (key: keyof ChampionshipFields, value: string) =>
@@ -110,7 +102,7 @@ export function useChampionshipForm(idReg: RouteId, idCopa: RouteId | undefined)
             status: shown(dados.status),
             taxa: shown(dados.taxa),
           });
-          setPreview(pictureUrl(dados.foto));
+          showPicture(pictureUrl(dados.foto));
           const stored = Array.isArray(dados.desempate) ? dados.desempate.filter(isTieBreak) : [];
           if (stored.length > 0) setCriteria(stored);
           const listed = Array.isArray(dados.equipes) ? (dados.equipes as TeamChoice[]) : [];
@@ -125,17 +117,7 @@ export function useChampionshipForm(idReg: RouteId, idCopa: RouteId | undefined)
       }
       if (mounted()) setLoading(false);
     })();
-  }, [client, idReg, isNew, mounted]);
-
-  const choosePicture = async (source: PictureSource) => {
-    const uri = await pickImage(source);
-    if (!uri || !mounted()) return;
-    setPictureName(uploadNaming(uri).name);
-    setPreview(uri);
-    client
-      .upload(CHAMPIONSHIP_UPLOAD_PATH, uri, session)
-      .catch((error: unknown) => logFailure('GestaoCampeonato: upload', error));
-  };
+  }, [client, idReg, isNew, mounted, showPicture]);
 
   /** Adds the category; answered true once it is saved and chosen. */
   const addCategory = async (category: NewCategory): Promise<boolean> => {
@@ -183,7 +165,7 @@ export function useChampionshipForm(idReg: RouteId, idCopa: RouteId | undefined)
           id_categoria: fields.id_categoria,
           nome: fields.nome,
           temporada: fields.temporada,
-          foto: pictureName,
+          foto: picture.name,
           status: fields.status,
           taxa: fields.taxa,
           user: OPERATOR,
@@ -217,9 +199,9 @@ export function useChampionshipForm(idReg: RouteId, idCopa: RouteId | undefined)
     teams,
     draw,
     setDraw,
-    preview,
+    preview: picture.preview,
     loading,
-    choosePicture,
+    choosePicture: picture.choose,
     save,
   };
 }

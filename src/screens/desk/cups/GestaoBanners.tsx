@@ -3,9 +3,7 @@
  * public screens show them, each with "Subir", "Descer" and "Remover", and "Adicionar banner"
  * at the foot.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { HOME_BANNERS, pictureUrl, type BannerRow } from './cupService';
 import { useBanners } from './useBanners';
@@ -16,31 +14,7 @@ import { Loading } from '../../../components/Loading';
 import { colors, palette } from '../../../components/theme/colors';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackScreenProps } from '../../../navigation/routes';
-
-function IconButton({
-  icon,
-  label,
-  disabled,
-  onPress,
-}: {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.iconButton, disabled && styles.disabled]}
-    >
-      <MaterialCommunityIcons name={icon} size={26} color={colors.textOnColour} />
-    </Pressable>
-  );
-}
+import { IconButton } from '../IconButton';
 
 function BannerLine({
   banner,
@@ -74,16 +48,18 @@ function BannerLine({
         <IconButton
           icon="arrow-up-bold"
           label="Subir"
+          wide
           disabled={busy || position === 0}
           onPress={() => onMove('subir')}
         />
         <IconButton
           icon="arrow-down-bold"
           label="Descer"
+          wide
           disabled={busy || position === count - 1}
           onPress={() => onMove('descer')}
         />
-        <IconButton icon="delete-outline" label="Remover" disabled={busy} onPress={onRemove} />
+        <IconButton icon="delete-outline" label="Remover" wide disabled={busy} onPress={onRemove} />
       </View>
     </View>
   );
@@ -139,15 +115,6 @@ const styles = StyleSheet.create({
   line: { borderRadius: 8, overflow: 'hidden', backgroundColor: palette.grey95 },
   picture: { width: '100%', aspectRatio: 16 / 7, backgroundColor: palette.grey95 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 8 },
-  iconButton: {
-    width: 48,
-    height: 40,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.blueMuted,
-  },
-  disabled: { opacity: 0.4 },
   note: { fontFamily: fonts.text, fontSize: 15, color: colors.text, textAlign: 'center' },
   foot: { padding: 10 },
 });

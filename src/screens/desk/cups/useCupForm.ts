@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { CUP_PATH, CUP_SAVE_PATH, CUP_UPLOAD_PATH, pictureUrl } from './cupService';
 import { flashMissingFields, saveRecord } from '../../../components/backoffice';
 import { isNewRecord } from '../../../components/backoffice/recordParams';
-import { pickImage, type PictureSource } from '../../../components/imagePicker';
+import { usePictureUpload } from '../../../components/usePictureUpload';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { RouteId } from '../../../navigation/routes';
-import { OPERATOR, param, recordOf, uploadNaming, useService, shown } from '../../../service';
+import { OPERATOR, param, recordOf, useService, shown } from '../../../service';
 import { logFailure, useMounted } from '../../../service/requests';
 
 export type CupFields = { nome: string; ordem: string };
@@ -30,8 +30,8 @@ export function useCupForm(idReg: RouteId) {
   const mounted = useMounted();
   const isNew = isNewRecord(idReg);
   const [fields, setFields] = useState<CupFields>({ nome: '', ordem: '' });
-  const [pictureName, setPictureName] = useState('');
-  const [preview, setPreview] = useState<string | null>(null);
+  const picture = usePictureUpload(CUP_UPLOAD_PATH, 'GestaoCopa');
+  const { setPreview: showPicture } = picture;
   const [loading, setLoading] = useState(!isNew);
 
   const set = (key: keyof CupFields, value: string) =>
@@ -48,24 +48,14 @@ export function useCupForm(idReg: RouteId) {
         if (!dados) throw new Error(`${CUP_PATH} answered without dados`);
         if (mounted()) {
           setFields({ nome: shown(dados.nome), ordem: shown(dados.ordem) });
-          setPreview(pictureUrl(dados.foto));
+          showPicture(pictureUrl(dados.foto));
         }
       } catch (error) {
         logFailure('GestaoCopa: copa', error);
       }
       if (mounted()) setLoading(false);
     })();
-  }, [client, idReg, isNew, mounted]);
-
-  const choosePicture = async (source: PictureSource) => {
-    const uri = await pickImage(source);
-    if (!uri || !mounted()) return;
-    setPictureName(uploadNaming(uri).name);
-    setPreview(uri);
-    client
-      .upload(CUP_UPLOAD_PATH, uri, { session: true })
-      .catch((error: unknown) => logFailure('GestaoCopa: upload', error));
-  };
+  }, [client, idReg, isNew, mounted, showPicture]);
 
   const save = async () => {
     if (fields.nome.trim() === '') {
@@ -79,7 +69,7 @@ export function useCupForm(idReg: RouteId) {
           {
             id: idReg,
             nome: fields.nome,
-            foto: pictureName,
+            foto: picture.name,
             ordem: fields.ordem,
             user: OPERATOR,
           },
@@ -90,5 +80,13 @@ export function useCupForm(idReg: RouteId) {
     if (outcome === 'saved') navigation.push('GestaoCopas');
   };
 
-  return { isNew, fields, set, preview, loading, choosePicture, save };
+  return {
+    isNew,
+    fields,
+    set,
+    preview: picture.preview,
+    loading,
+    choosePicture: picture.choose,
+    save,
+  };
 }

@@ -1,16 +1,14 @@
 /** `GestaoEquipe`: adds a team to a championship or edits one: name, short name, crest, group. */
-import { StyleSheet } from 'react-native';
 
 import { useTeamForm } from './useTeamForm';
 import { recordIdOf } from '../../../components/backoffice/recordParams';
 import { Field } from '../../../components/form/Field';
 import { FormFrame } from '../../../components/form/FormFrame';
 import { Loading } from '../../../components/Loading';
-import { PicturePick } from '../../../components/PicturePick';
 import { Select } from '../../../components/Select';
-import { palette } from '../../../components/theme/colors';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackScreenProps } from '../../../navigation/routes';
+import { DeskPicture } from '../DeskPicture';
 
 export function GestaoEquipe({ route }: StackScreenProps<'GestaoEquipe'>) {
   const navigation = useAppNavigation();
@@ -48,30 +46,16 @@ export function GestaoEquipe({ route }: StackScreenProps<'GestaoEquipe'>) {
         opens="down"
         onChange={(value) => set('id_grupo', value)}
       />
-      <PicturePick
+      <DeskPicture
         labels={{
           camera: 'Tirar foto do escudo com a câmera',
           gallery: 'Escolher escudo da galeria',
           preview: 'Escudo da equipe',
         }}
-        look={{ pair: styles.pair, button: styles.pictureButton, preview: styles.preview }}
+        round
         preview={form.preview}
         onChoose={(source) => void form.choosePicture(source)}
       />
     </FormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
-  pictureButton: {
-    flex: 1,
-    height: 80,
-    borderRadius: 8,
-    backgroundColor: palette.blueMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 8,
-  },
-  preview: { width: 160, height: 160, alignSelf: 'center', marginTop: 12, borderRadius: 80 },
-});

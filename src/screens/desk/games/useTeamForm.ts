@@ -10,11 +10,11 @@ import {
 } from './gamesService';
 import { flashMissingFields, saveRecord } from '../../../components/backoffice';
 import { isNewRecord } from '../../../components/backoffice/recordParams';
-import { pickImage, type PictureSource } from '../../../components/imagePicker';
 import type { SelectRecord } from '../../../components/Select';
+import { usePictureUpload } from '../../../components/usePictureUpload';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { RouteId } from '../../../navigation/routes';
-import { OPERATOR, recordOf, shown, uploadNaming, useService } from '../../../service';
+import { OPERATOR, recordOf, shown, useService } from '../../../service';
 import { logFailure, useMounted } from '../../../service/requests';
 
 export type TeamFields = { nome: string; sigla: string; id_grupo: string | number };
@@ -43,8 +43,8 @@ export function useTeamForm(idReg: RouteId, championship: RouteId) {
   const isNew = isNewRecord(idReg);
   const [fields, setFields] = useState<TeamFields>({ nome: '', sigla: '', id_grupo: 0 });
   const [groups, setGroups] = useState<SelectRecord[]>([NO_GROUP]);
-  const [pictureName, setPictureName] = useState('');
-  const [preview, setPreview] = useState<string | null>(null);
+  const picture = usePictureUpload(TEAM_UPLOAD_PATH, 'GestaoEquipe');
+  const { setPreview: showPicture } = picture;
   const [loading, setLoading] = useState(true);
 
   const set = <K extends keyof TeamFields>(key: K, value: TeamFields[K]) =>
@@ -76,7 +76,7 @@ export function useTeamForm(idReg: RouteId, championship: RouteId) {
               sigla: shown(dados.sigla),
               id_grupo: (dados.id_grupo as number | string | undefined) ?? 0,
             });
-            setPreview(crestUrl(dados.escudo));
+            showPicture(crestUrl(dados.escudo));
           }
         } catch (error) {
           logFailure('GestaoEquipe: equipe', error);
@@ -84,17 +84,7 @@ export function useTeamForm(idReg: RouteId, championship: RouteId) {
       }
       if (mounted()) setLoading(false);
     })();
-  }, [client, championship, idReg, isNew, mounted]);
-
-  const choosePicture = async (source: PictureSource) => {
-    const uri = await pickImage(source);
-    if (!uri || !mounted()) return;
-    setPictureName(uploadNaming(uri).name);
-    setPreview(uri);
-    client
-      .upload(TEAM_UPLOAD_PATH, uri, { session: true })
-      .catch((error: unknown) => logFailure('GestaoEquipe: upload', error));
-  };
+  }, [client, championship, idReg, isNew, mounted, showPicture]);
 
   const save = async () => {
     if (fields.nome.trim() === '') {
@@ -111,7 +101,7 @@ export function useTeamForm(idReg: RouteId, championship: RouteId) {
             id_grupo: fields.id_grupo,
             nome: fields.nome,
             sigla: fields.sigla,
-            escudo: pictureName,
+            escudo: picture.name,
             user: OPERATOR,
           },
           { session: true },
@@ -121,5 +111,14 @@ export function useTeamForm(idReg: RouteId, championship: RouteId) {
     if (outcome === 'saved') navigation.push('GestaoEquipes', { id_campeonato: championship });
   };
 
-  return { isNew, fields, set, groups, preview, loading, choosePicture, save };
+  return {
+    isNew,
+    fields,
+    set,
+    groups,
+    preview: picture.preview,
+    loading,
+    choosePicture: picture.choose,
+    save,
+  };
 }

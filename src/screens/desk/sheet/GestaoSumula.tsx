@@ -6,9 +6,7 @@
  * made without a connection shows "Aguardando conexão" until it gets through; a refusal that
  * comes back later stays shown until dismissed.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SheetMarker } from '../SheetMarker';
 import { CARD_CHOICES, STATUS_CHOICES, type Side } from './sheetService';
@@ -22,30 +20,7 @@ import { Select, type SelectRecord } from '../../../components/Select';
 import { colors, palette } from '../../../components/theme/colors';
 import { useAppNavigation } from '../../../navigation/nav';
 import type { StackScreenProps } from '../../../navigation/routes';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-function IconButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      onPress={onPress}
-      style={styles.icon}
-    >
-      <MaterialCommunityIcons name={icon} size={22} color={colors.textOnColour} />
-    </Pressable>
-  );
-}
+import { IconButton } from '../IconButton';
 
 const minuteText = (minuto: number | '') => (minuto === '' ? '' : `${minuto}' `);
 
@@ -100,11 +75,13 @@ export function GestaoSumula({ route }: StackScreenProps<'GestaoSumula'>) {
         <IconButton
           icon="minus"
           label={`Menos um gol de ${side.nome}`}
+          style={styles.besideField}
           onPress={() => form.step(key, -1)}
         />
         <IconButton
           icon="plus"
           label={`Mais um gol de ${side.nome}`}
+          style={styles.besideField}
           onPress={() => form.step(key, 1)}
         />
       </View>
@@ -291,13 +268,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   gap: { height: 16 },
-  icon: {
-    width: 40,
-    height: 40,
-    marginBottom: 12,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.blueMuted,
-  },
+  besideField: { height: 40, marginBottom: 12 },
 });

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 
 import { flashMissingFields, saveRecord } from '../../../../components/backoffice';
 import { isNewRecord } from '../../../../components/backoffice/recordParams';
-import { pickImage, type PictureSource } from '../../../../components/imagePicker';
 import type { SelectRecord, SelectValue } from '../../../../components/Select';
+import { usePictureUpload } from '../../../../components/usePictureUpload';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { RouteId } from '../../../../navigation/routes';
-import { param, recordOf, recordsOf, uploadNaming, useService, shown } from '../../../../service';
+import { param, recordOf, recordsOf, useService, shown } from '../../../../service';
 import { productPictureUrl } from '../../../../service/productPictures';
 import { attempt, logFailure, useMounted } from '../../../../service/requests';
 
@@ -60,8 +60,8 @@ export function useProductForm(idReg: RouteId) {
   const isNew = isNewRecord(idReg);
   const [fields, setFields] = useState<ProductFields>(EMPTY);
   const [categories, setCategories] = useState<SelectRecord[]>([]);
-  const [pictureName, setPictureName] = useState('');
-  const [preview, setPreview] = useState<string | null>(null);
+  const picture = usePictureUpload('produtos/upload.php', 'NovoProduto');
+  const { setPreview: showPicture } = picture;
   const [loading, setLoading] = useState(true);
 
   const set = <K extends keyof ProductFields>(key: K, value: ProductFields[K]) =>
@@ -87,7 +87,7 @@ export function useProductForm(idReg: RouteId) {
               categoria: categoryOf(dados.categoria),
             });
             const foto = shown(dados.foto);
-            setPreview(foto ? productPictureUrl(foto) : null);
+            showPicture(foto ? productPictureUrl(foto) : null);
           }
         } catch (error) {
           logFailure('NovoProduto: produto', error);
@@ -102,17 +102,7 @@ export function useProductForm(idReg: RouteId) {
       }
       if (mounted()) setLoading(false);
     })();
-  }, [client, idReg, isNew, mounted]);
-
-  const choosePicture = async (source: PictureSource) => {
-    const uri = await pickImage(source);
-    if (!uri || !mounted()) return;
-    setPictureName(uploadNaming(uri).name);
-    setPreview(uri);
-    client
-      .upload('produtos/upload.php', uri, { session: true })
-      .catch((error: unknown) => logFailure('NovoProduto: upload', error));
-  };
+  }, [client, idReg, isNew, mounted, showPicture]);
 
   const save = async () => {
     if (fields.nome === '' || fields.codigo === '') {
@@ -132,7 +122,7 @@ export function useProductForm(idReg: RouteId) {
             valor_custo: fields.valorCusto,
             ativo: fields.ativo,
             cat: fields.categoria,
-            foto: pictureName,
+            foto: picture.name,
           },
           { session: true },
         ),
@@ -148,11 +138,19 @@ export function useProductForm(idReg: RouteId) {
         valorVenda: '',
         valorCusto: '',
       }));
-      setPictureName('');
-      setPreview(null);
+      picture.clear();
     }
     navigation.push('Produtos');
   };
 
-  return { isNew, fields, set, categories, preview, loading, choosePicture, save };
+  return {
+    isNew,
+    fields,
+    set,
+    categories,
+    preview: picture.preview,
+    loading,
+    choosePicture: picture.choose,
+    save,
+  };
 }

@@ -1,23 +1,31 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, palette } from '../../../components/theme/colors';
+import { colors, palette } from '../../components/theme/colors';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** A small square button with an icon alone, named for screen readers by `label`. */
+/**
+ * A small square button of the desk with an icon alone, named for screen readers by `label`;
+ * `wide` for the rows a thumb presses often (the banners' moves), `danger` red.
+ */
 export function IconButton({
   icon,
   label,
   disabled = false,
   danger = false,
+  wide = false,
+  style,
   onPress,
 }: {
   icon: IconName;
   label: string;
   disabled?: boolean;
   danger?: boolean;
+  wide?: boolean;
+  /** Where the button sits among its neighbours (a margin, a height). */
+  style?: StyleProp<ViewStyle>;
   onPress: () => void;
 }) {
   return (
@@ -26,21 +34,19 @@ export function IconButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
+      hitSlop={6}
       onPress={onPress}
-      style={[styles.button, danger && styles.danger, disabled && styles.disabled]}
+      style={[
+        styles.button,
+        wide && styles.wide,
+        danger && styles.danger,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={colors.textOnColour} />
+      <MaterialCommunityIcons name={icon} size={wide ? 26 : 22} color={colors.textOnColour} />
     </Pressable>
   );
-}
-
-/** Moves the item at `index` one place up (-1) or down (1); at either end nothing moves. */
-export function moved<T>(list: readonly T[], index: number, step: -1 | 1): T[] {
-  const to = index + step;
-  if (to < 0 || to >= list.length) return [...list];
-  const next = [...list];
-  [next[index], next[to]] = [next[to], next[index]];
-  return next;
 }
 
 const styles = StyleSheet.create({
@@ -52,6 +58,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.blueMuted,
   },
+  wide: { width: 48, height: 40 },
   danger: { backgroundColor: palette.red },
   disabled: { opacity: 0.4 },
 });
