@@ -11,7 +11,7 @@ import {
   ensureDemoOperator,
   ensureDemoRoleOperators,
 } from './auth/operators.ts';
-import { SignInLimiter } from './auth/signInLimit.ts';
+import type { SignInLimits } from './auth/signInLimit.ts';
 import {
   DEFAULT_DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD,
@@ -22,6 +22,7 @@ import { STORAGE_FOLDER, type Db } from './db/index.ts';
 import { oneInstanceAtATime } from './db/postgres.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { registerSessions } from './http/session.ts';
+import { signInLimitsOn } from './http/sharedLimits.ts';
 import { schemaController } from './http/validation.ts';
 import {
   API_PREFIX,
@@ -40,7 +41,7 @@ declare module 'fastify' {
     /** The folder of the stored files, served under /storage/. */
     storageDir: string;
     /** Failed sign-ins, one count for both doors (the app's and the report pages'). */
-    signInLimiter: SignInLimiter;
+    signInLimiter: SignInLimits;
   }
 }
 
@@ -129,7 +130,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const db = opts.db ?? (await openDataStore(opts.dataDir));
   app.decorate('db', db);
-  app.decorate('signInLimiter', new SignInLimiter());
+  app.decorate('signInLimiter', signInLimitsOn(db));
   if (!opts.db) app.addHook('onClose', () => db.destroy());
   // Instances starting at once on one database make the demo's operators one after the other.
   await oneInstanceAtATime(db, async () => {

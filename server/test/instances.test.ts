@@ -13,6 +13,7 @@ import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
 import { openPostgres } from '../src/db/postgres.ts';
 import type { Db } from '../src/db/schema.ts';
 import { searchKeyOf } from '../src/db/searchKey.ts';
+import { PUBLIC_WRITE_LIMITS } from '../src/http/publicWrites.ts';
 
 /**
  * Two service processes on one PostgreSQL database and one storage folder, as behind a load
@@ -242,17 +243,32 @@ describe(
       assert.equal(refused, rounds);
     });
 
-    it(
-      'holds a sign-in limit reached through one instance on the other',
-      { todo: 'the sign-in failures are still counted in each instance’s memory' },
-      async () => {
-        const wrong = async (instance: Instance) =>
-          (await signIn(instance, DEFAULT_DEMO_EMAIL, 'senha-errada-123')).status;
-        // Three wrong passwords for one e-mail from one address are free; the next waits.
-        for (let i = 0; i < 3; i++) assert.equal(await wrong(a), 200);
-        assert.equal(await wrong(a), 429);
-        assert.equal(await wrong(b), 429);
-      },
-    );
+    it('holds a sign-in limit reached through one instance on the other', async () => {
+      const wrong = async (instance: Instance) =>
+        (await signIn(instance, DEFAULT_DEMO_EMAIL, 'senha-errada-123')).status;
+      // Three wrong passwords for one e-mail from one address are free, wherever they land;
+      // the next waits, on either instance.
+      for (const instance of [a, b, a]) assert.equal(await wrong(instance), 200);
+      assert.equal(await wrong(b), 429);
+      assert.equal(await wrong(a), 429);
+    });
+
+    it('counts one address’s contact messages once over both instances', async () => {
+      const send = async (instance: Instance, k: number) =>
+        (
+          await call(instance, `${API}/campeonatos/salvar_contatos.php`, null, {
+            nome: 'Carlos',
+            email: 'carlos@example.com',
+            descricao: `Mensagem ${k}`,
+          })
+        ).status;
+      const { limit } = PUBLIC_WRITE_LIMITS.counts.contato;
+      const before = await db.selectFrom('contatos').select('id').execute();
+      for (let k = 0; k < limit; k++) assert.equal(await send(k % 2 === 0 ? a : b, k), 200);
+      assert.equal(await send(a, limit), 429);
+      assert.equal(await send(b, limit + 1), 429);
+      const after = await db.selectFrom('contatos').select('id').execute();
+      assert.equal(after.length - before.length, limit);
+    });
   },
 );

@@ -102,17 +102,22 @@ async function postgresWrites(db: Db): Promise<number> {
   return rows[0].n;
 }
 
-/** The service's tables, on either engine. */
+/**
+ * The service's tables, on either engine, but for the request limits' counts (`limites`, kept
+ * there on PostgreSQL): a refused request is still counted by the limits, as it is in memory on
+ * SQLite, and that count is no data of the service's.
+ */
 async function tableNames(db: Db): Promise<string[]> {
   const { rows } = onPostgres(db)
     ? await sql<{ name: string }>`
         SELECT table_name AS name FROM information_schema.tables
         WHERE table_schema = 'public' AND table_type = 'BASE TABLE'
-          AND table_name NOT LIKE 'kysely_%'
+          AND table_name NOT LIKE 'kysely_%' AND table_name <> 'limites'
         ORDER BY table_name COLLATE "C"`.execute(db)
     : await sql<{ name: string }>`
         SELECT name FROM sqlite_master
         WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'
+          AND name <> 'limites'
         ORDER BY name`.execute(db);
   return rows.map((r) => r.name);
 }

@@ -24,18 +24,18 @@ export async function signIn(
   senha: string,
 ): Promise<SignInOutcome> {
   const { db, signInLimiter } = request.server;
-  const attempt = signInLimiter.begin(request.ip, normalEmail(email));
+  const attempt = await signInLimiter.begin(request.ip, normalEmail(email));
   if (!attempt) return { kind: 'blocked' };
   let operator: Operator | null;
   try {
     operator = await checkCredentials(db, email, senha);
   } catch (error) {
-    attempt.withdrawn();
+    await attempt.withdrawn();
     if (error instanceof HashingBusy) return { kind: 'busy' };
     throw error;
   }
   if (!operator) return { kind: 'refused' };
-  attempt.succeeded();
+  await attempt.succeeded();
   return { kind: 'signed-in', operator, session: await createSession(db, operator.id) };
 }
 

@@ -12,8 +12,9 @@
  *
  * An attempt is counted as a failure the moment it is admitted, before the password is even
  * checked, and given back if the password was right: a burst of guesses sent at once meets the
- * same limits as guesses sent one after another. Kept in memory, one count for the whole
- * service; a restart forgets it.
+ * same limits as guesses sent one after another. `SignInLimiter` keeps the count in memory, one
+ * for the whole service (a restart forgets it); `SharedSignInLimiter` (http/sharedLimits.ts)
+ * keeps it in the database that several instances share.
  */
 
 export interface SignInRules {
@@ -38,12 +39,51 @@ export const SIGN_IN_RULES: SignInRules = {
 /** An admitted sign-in, counted as a failure until it says otherwise. */
 export interface SignInAttempt {
   /** The password was right: this attempt is no failure, nor are this address's for the e-mail. */
-  succeeded(): void;
+  succeeded(): void | Promise<void>;
   /** The password was never checked (the service was busy): the attempt counts for nothing. */
-  withdrawn(): void;
+  withdrawn(): void | Promise<void>;
 }
 
-export class SignInLimiter {
+/** Where the service counts its failed sign-ins. */
+export interface SignInLimits {
+  readonly rules: SignInRules;
+  /**
+   * Admits a sign-in from `address` for `email` (already normalised) and counts it as a failure
+   * at once; null when the limits refuse it.
+   */
+  begin(address: string, email: string): SignInAttempt | null | Promise<SignInAttempt | null>;
+}
+
+/** The three counts an attempt meets, by their keys. */
+export function signInKeys(address: string, email: string) {
+  return {
+    address: `ip:${address}`,
+    pair: `ip:${address} email:${email}`,
+    email: `email:${email}`,
+  };
+}
+
+/**
+ * Whether an attempt may go ahead at `now`, given the recent failures (moments, oldest first)
+ * from its address, of its address for its e-mail, and for its e-mail from anywhere.
+ */
+export function admits(
+  rules: SignInRules,
+  recent: { address: readonly number[]; pair: readonly number[]; email: readonly number[] },
+  now: number,
+): boolean {
+  const { perAddress, freePerAccount, firstDelayMs, accountUnderAttack } = rules;
+  const { address: fromAddress, pair: forPair, email: forEmail } = recent;
+  if (fromAddress.length >= perAddress) return false;
+  if (forPair.length >= freePerAccount) {
+    const wait = firstDelayMs * 2 ** (forPair.length - freePerAccount);
+    if (now < forPair[forPair.length - 1] + wait) return false;
+  }
+  if (forEmail.length >= accountUnderAttack && forPair.length > 0) return false;
+  return true;
+}
+
+export class SignInLimiter implements SignInLimits {
   private readonly failures = new Map<string, number[]>();
   readonly rules: SignInRules;
 
@@ -51,27 +91,14 @@ export class SignInLimiter {
     this.rules = { ...SIGN_IN_RULES, ...rules };
   }
 
-  /**
-   * Admits a sign-in from `address` for `email` (already normalised) and counts it as a failure
-   * at once; null when the limits refuse it.
-   */
   begin(address: string, email: string, now = Date.now()): SignInAttempt | null {
-    const { perAddress, freePerAccount, firstDelayMs, accountUnderAttack } = this.rules;
-    const keys = {
-      address: `ip:${address}`,
-      pair: `ip:${address} email:${email}`,
-      email: `email:${email}`,
+    const keys = signInKeys(address, email);
+    const recent = {
+      address: this.recent(keys.address, now),
+      pair: this.recent(keys.pair, now),
+      email: this.recent(keys.email, now),
     };
-    const fromAddress = this.recent(keys.address, now);
-    const forPair = this.recent(keys.pair, now);
-    const forEmail = this.recent(keys.email, now);
-
-    if (fromAddress.length >= perAddress) return null;
-    if (forPair.length >= freePerAccount) {
-      const wait = firstDelayMs * 2 ** (forPair.length - freePerAccount);
-      if (now < forPair[forPair.length - 1] + wait) return null;
-    }
-    if (forEmail.length >= accountUnderAttack && forPair.length > 0) return null;
+    if (!admits(this.rules, recent, now)) return null;
 
     for (const key of Object.values(keys)) this.record(key, now);
     let settled = false;

@@ -46,6 +46,18 @@ export interface Database {
   movimentos: MovimentosTable;
   conta_baixas: ContaBaixasTable;
   carrinho_itens: CarrinhoItensTable;
+  limites: LimitesTable;
+}
+
+/**
+ * What a request limit has counted for one key, where the service's instances share it (see
+ * http/sharedLimits.ts): `estado` is the count as JSON, `ate` (ms since 1970) the moment after
+ * which none of it counts.
+ */
+export interface LimitesTable {
+  chave: string;
+  estado: string;
+  ate: number;
 }
 
 /** Device tokens handed over by the app at start-up, one row per token. */

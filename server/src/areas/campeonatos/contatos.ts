@@ -82,7 +82,7 @@ export async function contatosRoutes(app: FastifyInstance): Promise<void> {
       }
 
       const bytes = bytesOf(values.nome, values.email, values.descricao);
-      if (!admitPublicWrite(app, request, reply, 'contato', bytes)) return reply;
+      if (!(await admitPublicWrite(app, request, reply, 'contato', bytes))) return reply;
       try {
         await app.db.transaction().execute((trx) =>
           trx

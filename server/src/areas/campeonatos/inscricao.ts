@@ -412,7 +412,7 @@ export async function inscricaoRoutes(app: FastifyInstance): Promise<void> {
       // registered can be had only a few times an hour, and a refusal says nothing of the RG.
       const { nome, email, doc } = registration;
       const bytes = bytesOf(nome, email, doc, registration.dataNascimento);
-      if (!admitPublicWrite(app, request, reply, 'inscricao', bytes)) return reply;
+      if (!(await admitPublicWrite(app, request, reply, 'inscricao', bytes))) return reply;
       let problem: string | null;
       try {
         problem = await store(app, registration);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { RateLimiter } from './rateLimit.ts';
+import { keyLimitOn, type KeyLimit } from './rateLimit.ts';
 import { documentKeyOf, emailKeyOf } from '../../db/memberKeys.ts';
 import { refusalOf } from '../../http/errors.ts';
 import { dateText } from '../common/calendar.ts';
@@ -80,13 +80,16 @@ interface LookupQuery {
 }
 
 export interface ComissaoOptions {
-  /** The lookups' limiter; one per service by default. */
-  limiter?: RateLimiter;
+  /**
+   * The lookups' limit; by default one per service, kept in the database on PostgreSQL, where
+   * several instances share it.
+   */
+  limiter?: KeyLimit;
 }
 
 export async function comissao(app: FastifyInstance, options: ComissaoOptions = {}): Promise<void> {
-  const limiter =
-    options.limiter ?? new RateLimiter({ limit: LOOKUPS_PER_MINUTE, windowMs: 60_000 });
+  const rules = { limit: LOOKUPS_PER_MINUTE, windowMs: 60_000 };
+  const limiter = options.limiter ?? keyLimitOn(app.db, 'comissao', rules);
 
   async function findMember(query: LookupQuery): Promise<MemberRecord | null> {
     const email = emailKeyOf(query.email);
@@ -179,10 +182,11 @@ export async function comissao(app: FastifyInstance, options: ComissaoOptions = 
     },
     async (request, reply) => {
       // Counted before anything is looked up, so a refusal says nothing about the pair sent.
-      if (!limiter.take(request.ip)) {
+      const wait = await limiter.admit(request.ip);
+      if (wait > 0) {
         return reply
           .code(429)
-          .header('Retry-After', String(Math.max(1, limiter.secondsToWait(request.ip))))
+          .header('Retry-After', String(wait))
           .send(refusalOf(TOO_MANY_LOOKUPS));
       }
       const member = await findMember(request.query);

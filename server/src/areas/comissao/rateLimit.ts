@@ -1,1 +1,2 @@
-export { RateLimiter } from '../../http/rateLimit.ts';
+export { RateLimiter, type KeyLimit } from '../../http/rateLimit.ts';
+export { keyLimitOn } from '../../http/sharedLimits.ts';

@@ -196,18 +196,18 @@ async function checkCurrentPassword(request: FastifyRequest, senha: string): Pro
     .select(['email', 'senha_hash'])
     .where('id', '=', request.operator.id)
     .executeTakeFirstOrThrow();
-  const attempt = signInLimiter.begin(request.ip, normalEmail(row.email));
+  const attempt = await signInLimiter.begin(request.ip, normalEmail(row.email));
   if (!attempt) throw new Refusal(CURRENT_PASSWORD_BLOCKED, 429);
   let matches: boolean;
   try {
     matches = senha !== '' && (await verifyPassword(senha, row.senha_hash));
   } catch (error) {
-    attempt.withdrawn();
+    await attempt.withdrawn();
     if (error instanceof HashingBusy) throw new Refusal(PASSWORD_BUSY, 503);
     throw error;
   }
   if (!matches) refuse(WRONG_CURRENT_PASSWORD);
-  attempt.succeeded();
+  await attempt.succeeded();
 }
 
 export async function operadoresRoutes(area: FastifyInstance): Promise<void> {

@@ -54,7 +54,7 @@ export async function notificacoes(app: FastifyInstance): Promise<void> {
         .select('token')
         .where('token', '=', token)
         .executeTakeFirst();
-      if (!admitPublicWrite(app, request, reply, 'token', known ? 0 : bytesOf(token))) {
+      if (!(await admitPublicWrite(app, request, reply, 'token', known ? 0 : bytesOf(token)))) {
         return reply;
       }
 

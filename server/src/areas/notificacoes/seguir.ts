@@ -56,7 +56,7 @@ export function seguirRoutes(app: FastifyInstance): void {
       const bytes = known
         ? 0
         : bytesOf(token) + FOLLOW_BYTES * (championships.length + teams.length);
-      if (!admitPublicWrite(app, request, reply, 'token', bytes)) return reply;
+      if (!(await admitPublicWrite(app, request, reply, 'token', bytes))) return reply;
 
       const now = new Date().toISOString();
       await app.db.transaction().execute(async (trx) => {

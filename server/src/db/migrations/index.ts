@@ -17,6 +17,7 @@ import * as m0015 from './0015_sumula.ts';
 import * as m0016 from './0016_inscricoes.ts';
 import * as m0017 from './0017_list_order.ts';
 import * as m0018 from './0018_seguidores.ts';
+import * as m0019 from './0019_limites.ts';
 
 /**
  * Every migration, listed by hand so nothing is looked up on disk at run time. Names sort in the
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0016_inscricoes': m0016,
   '0017_list_order': m0017,
   '0018_seguidores': m0018,
+  '0019_limites': m0019,
 };
