@@ -2,6 +2,10 @@
 // 15 rows, with a session) against bare node:http sending the identical bytes, and the mixed
 // load of `mix.ts` (pages, searches, products, payables, one write in ten) against bare
 // node:http with raw better-sqlite3 statements doing the same queries and writes, uncached.
+// Then both again with the service on PostgreSQL (see `postgres.ts` for the server), where
+// nothing is kept: the limit of both loads is bare node:http over raw `pg` doing the same
+// queries and writes (`bareMix.ts` given the database's address).
+import type { ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -9,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import {
   allCores,
@@ -23,9 +28,11 @@ import {
   signIn,
   spawnPinned,
   type BenchResult,
+  type Figure,
 } from './common.ts';
-import { prepareMix } from './mix.ts';
-import { startService } from '../e2e/harness.ts';
+import { prepareMix, prepareMixPostgres, type MixRequest } from './mix.ts';
+import { dropDatabase, postgresServer } from './postgres.ts';
+import { startService, type RunningService } from '../e2e/harness.ts';
 
 const ENDPOINT = '/apiKorvane/clientes/listar.php?pagina=1&limite=15';
 const CONNECTIONS = 100;
@@ -86,31 +93,83 @@ function rawAnswer(url: string, headers: Record<string, string>) {
   });
 }
 
-export async function run(): Promise<BenchResult> {
-  const cores = coreSplit();
+/** The same on PostgreSQL: the session's row and its operator's, from one database to the other. */
+async function sharePostgresSession(korvaneUrl: string, bareUrl: string, token: string) {
+  const hash = createHash('sha256').update(token, 'utf8').digest('hex');
+  const from = new pg.Client({ connectionString: korvaneUrl });
+  const to = new pg.Client({ connectionString: bareUrl });
+  await from.connect();
+  await to.connect();
+  try {
+    const [session] = (await from.query('SELECT * FROM sessoes WHERE token_hash = $1', [hash]))
+      .rows as Record<string, unknown>[];
+    const [operator] = (
+      await from.query('SELECT * FROM operadores WHERE id = $1', [session.id_operador])
+    ).rows as Record<string, unknown>[];
+    for (const [table, row] of [
+      ['operadores', operator],
+      ['sessoes', session],
+    ] as const) {
+      const names = Object.keys(row);
+      await to.query(
+        `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map((_, i) => `$${i + 1}`).join(', ')}) ON CONFLICT DO NOTHING`,
+        names.map((n) => row[n]),
+      );
+    }
+  } finally {
+    await from.end();
+    await to.end();
+  }
+}
+
+type Cores = ReturnType<typeof coreSplit>;
+
+/** One engine's service and limits, and how to read the figures' names. */
+type Sides = {
+  service: RunningService;
+  /** The folder the requests' file goes in. */
+  folder: string;
+  requests: (user: string) => MixRequest[];
+  /** Gives the bare side the session the token opens on the service. */
+  share: (token: string) => void | Promise<void>;
+  /** The argument `bareMix.ts` opens its database by. */
+  bareDatabase: string;
+  /**
+   * The clients page's limit: false for bare node:http sending the service's own bytes (the
+   * service keeps the page on SQLite), true for the bare mix server reading it anew, as the
+   * service does on PostgreSQL.
+   */
+  pageFromBareMix: boolean;
+  /** What the figures' names end with. */
+  engine: string;
+};
+
+/** Both loads against their limits, as figures and notes. */
+async function measure(
+  cores: Cores,
+  sides: Sides,
+): Promise<{ figures: Figure[]; notes: string[] }> {
+  const { service, folder, engine } = sides;
   const notes: string[] = [];
-  // The services start from this process and so inherit its cores; the load generator gets
-  // the others.
-  pinSelf(cores.server);
-  notes.push(
-    cores.split
-      ? `servers on cores ${cores.server}, load generator on cores ${cores.load}; ${CONNECTIONS} connections, ${SECONDS} s a round`
-      : 'one core only: server and load generator share it',
-  );
-  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-bench-api-'));
-  const mix = await prepareMix(folder);
-  const service = await startService({ KORVANE_DATA: mix.korvaneDir });
-  let bare: ReturnType<typeof spawnPinned> | undefined;
-  let bareMix: ReturnType<typeof spawnPinned> | undefined;
+  const children: ChildProcess[] = [];
   try {
     const headers = await signIn(service);
     const korvaneUrl = service.baseUrl + ENDPOINT;
-    const answer = await rawAnswer(korvaneUrl, headers);
-    const answerFile = path.join(folder, 'answer.json');
-    writeFileSync(answerFile, JSON.stringify(answer));
-    bare = spawnPinned(cores.server, 'bareServer.ts', [answerFile]);
-    const barePort = await firstLine(bare);
-    const bareUrl = `http://127.0.0.1:${barePort.trim()}${ENDPOINT}`;
+    await sides.share(headers.authorization.replace(/^Bearer /, ''));
+    const bareMix = spawnPinned(cores.server, 'bareMix.ts', [sides.bareDatabase]);
+    children.push(bareMix);
+    const bareMixUrl = `http://127.0.0.1:${(await firstLine(bareMix)).trim()}`;
+    let bareUrl = bareMixUrl + ENDPOINT;
+    let answerBytes = 0;
+    if (!sides.pageFromBareMix) {
+      const answer = await rawAnswer(korvaneUrl, headers);
+      answerBytes = Buffer.from(answer.body, 'base64').length;
+      const answerFile = path.join(folder, 'answer.json');
+      writeFileSync(answerFile, JSON.stringify(answer));
+      const bare = spawnPinned(cores.server, 'bareServer.ts', [answerFile]);
+      children.push(bare);
+      bareUrl = `http://127.0.0.1:${(await firstLine(bare)).trim()}${ENDPOINT}`;
+    }
 
     const load = async (url: string, seconds = SECONDS): Promise<Load> =>
       JSON.parse(
@@ -133,12 +192,22 @@ export async function run(): Promise<BenchResult> {
       () => load(bareUrl),
     );
     const errors = [...rounds.korvane, ...rounds.limit].reduce((sum, r) => sum + r.errors, 0);
-    if (errors > 0) notes.push(`${errors} requests failed during the rounds`);
-    notes.push(`answer: ${Buffer.from(answer.body, 'base64').length} bytes of JSON`);
+    if (errors > 0)
+      notes.push(`clients page${engine}: ${errors} requests failed during the rounds`);
+    if (answerBytes) notes.push(`answer: ${answerBytes} bytes of JSON`);
+    else {
+      notes.push(
+        `clients page${engine}: the limit reads the page anew for every request (the session, the count, the rows), as the service does there`,
+      );
+    }
     const rps = (side: Load[]) => median(side.map((r) => r.rps));
     const p99 = (side: Load[]) => median(side.map((r) => r.p99));
+    const spread = (side: Load[]) => {
+      const values = side.map((r) => r.rps);
+      return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+    };
 
-    // The mixed load. Its writes go to both files alike, so both sides grow the same way.
+    // The mixed load. Its writes go to both databases alike, so both sides grow the same way.
     const user = String(
       (
         (await (
@@ -147,15 +216,8 @@ export async function run(): Promise<BenchResult> {
       ).dados?.id ?? 1,
     );
     const requestsFile = path.join(folder, 'requests.json');
-    const requests = mix.requests(user);
+    const requests = sides.requests(user);
     writeFileSync(requestsFile, JSON.stringify(requests));
-    shareSession(
-      path.join(mix.korvaneDir, 'korvane.sqlite'),
-      mix.bareFile,
-      headers.authorization.replace(/^Bearer /, ''),
-    );
-    bareMix = spawnPinned(cores.server, 'bareMix.ts', [mix.bareFile]);
-    const bareMixUrl = `http://127.0.0.1:${(await firstLine(bareMix)).trim()}`;
     const mixLoad = async (url: string, seconds = SECONDS): Promise<Load> =>
       JSON.parse(
         await allOutput(
@@ -181,41 +243,129 @@ export async function run(): Promise<BenchResult> {
     ] as const) {
       const failed = loads.reduce((sum, r) => sum + r.errors, 0);
       const first = loads.find((r) => r.firstError)?.firstError;
-      if (failed > 0) notes.push(`mixed load, ${side}: ${failed} requests failed, first: ${first}`);
+      if (failed > 0) {
+        notes.push(`mixed load${engine}, ${side}: ${failed} requests failed, first: ${first}`);
+      }
     }
     const kinds = new Map<string, number>();
     for (const r of requests) kinds.set(r.kind, (kinds.get(r.kind) ?? 0) + 1);
     notes.push(
-      `mixed load: a cycle of ${requests.length} requests (${[...kinds].map(([k, n]) => `${n} ${k}`).join(', ')}), ${ROUNDS} rounds of ${SECONDS} s a side`,
+      `mixed load${engine}: a cycle of ${requests.length} requests (${[...kinds].map(([k, n]) => `${n} ${k}`).join(', ')}), ${ROUNDS} rounds of ${SECONDS} s a side`,
+      `rounds' requests/s${engine}, lowest–highest: clients page Korvane ${spread(rounds.korvane)}, limit ${spread(rounds.limit)}; mixed load Korvane ${spread(mixed.korvane)}, limit ${spread(mixed.limit)}`,
     );
 
+    const mixName = engine
+      ? `mixed load vs raw pg statements, uncached: requests/s${engine}`
+      : 'mixed load vs raw statements, uncached: requests/s';
     return {
-      bench: 'api',
       figures: [
-        figure('clients page: requests/s', rps(rounds.korvane), rps(rounds.limit), 'req/s', {
-          atLeast: 0.8,
-        }),
-        figure('clients page: p99 latency', p99(rounds.korvane), p99(rounds.limit), 'ms', {
+        figure(
+          `clients page: requests/s${engine}`,
+          rps(rounds.korvane),
+          rps(rounds.limit),
+          'req/s',
+          {
+            atLeast: 0.8,
+          },
+        ),
+        figure(`clients page: p99 latency${engine}`, p99(rounds.korvane), p99(rounds.limit), 'ms', {
           atMost: 2,
         }),
-        figure(
-          'mixed load vs raw statements, uncached: requests/s',
-          rps(mixed.korvane),
-          rps(mixed.limit),
-          'req/s',
-          { atLeast: 0.8 },
-        ),
-        figure('mixed load: p99 latency', p99(mixed.korvane), p99(mixed.limit), 'ms', {
+        figure(mixName, rps(mixed.korvane), rps(mixed.limit), 'req/s', { atLeast: 0.8 }),
+        figure(`mixed load: p99 latency${engine}`, p99(mixed.korvane), p99(mixed.limit), 'ms', {
           atMost: 2,
         }),
       ],
       notes,
     };
   } finally {
-    bare?.kill('SIGTERM');
-    bareMix?.kill('SIGTERM');
-    await service.stop();
+    for (const child of children) child.kill('SIGTERM');
+  }
+}
+
+/** SQLite's figures: the service on its file, the limits on a copy of it. */
+async function onSqlite(cores: Cores): Promise<{ figures: Figure[]; notes: string[] }> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-bench-api-'));
+  try {
+    const mix = await prepareMix(folder);
+    const service = await startService({ KORVANE_DATA: mix.korvaneDir });
+    try {
+      return await measure(cores, {
+        service,
+        folder,
+        requests: mix.requests,
+        share: (token) =>
+          shareSession(path.join(mix.korvaneDir, 'korvane.sqlite'), mix.bareFile, token),
+        bareDatabase: mix.bareFile,
+        pageFromBareMix: false,
+        engine: '',
+      });
+    } finally {
+      await service.stop();
+    }
+  } finally {
     rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** PostgreSQL's figures, or the note saying why there are none. */
+async function onPostgres(cores: Cores): Promise<{ figures: Figure[]; notes: string[] }> {
+  const server = await postgresServer();
+  if ('missing' in server) {
+    return { figures: [], notes: [`PostgreSQL figures skipped: ${server.missing}`] };
+  }
+  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-bench-api-pg-'));
+  const databases: string[] = [];
+  try {
+    const mix = await prepareMixPostgres(folder, server.url);
+    databases.push(mix.korvaneUrl, mix.bareUrl);
+    const service = await startService({
+      KORVANE_DATA: mix.korvaneDir,
+      KORVANE_DATABASE_URL: mix.korvaneUrl,
+    });
+    try {
+      const measured = await measure(cores, {
+        service,
+        folder,
+        requests: mix.requests,
+        share: (token) => sharePostgresSession(mix.korvaneUrl, mix.bareUrl, token),
+        bareDatabase: mix.bareUrl,
+        pageFromBareMix: true,
+        engine: ' (PostgreSQL)',
+      });
+      measured.notes.unshift(
+        `PostgreSQL: ${server.origin}; the service and the limit each on a database of their own, copies of one seeded database, each with a pool of 10 connections`,
+      );
+      return measured;
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    for (const url of databases) await dropDatabase(server.url, url).catch(() => {});
+    server.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<BenchResult> {
+  const cores = coreSplit();
+  // The services (and the PostgreSQL cluster the benchmark starts) start from this process
+  // and so inherit its cores; the load generator gets the others.
+  pinSelf(cores.server);
+  try {
+    const notes = [
+      cores.split
+        ? `servers on cores ${cores.server}, load generator on cores ${cores.load}; ${CONNECTIONS} connections, ${SECONDS} s a round`
+        : 'one core only: server and load generator share it',
+    ];
+    const sqlite = await onSqlite(cores);
+    const postgres = await onPostgres(cores);
+    return {
+      bench: 'api',
+      figures: [...sqlite.figures, ...postgres.figures],
+      notes: [...notes, ...sqlite.notes, ...postgres.notes],
+    };
+  } finally {
     pinSelf(allCores());
   }
 }

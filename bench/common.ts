@@ -149,15 +149,16 @@ export function sleep(ms: number): Promise<void> {
 type DataStore = { destroy: () => Promise<void> };
 
 /**
- * Creates, migrates and seeds the service's database in `dataDir` as a first start would, and
- * closes it, so a benchmark can grow its data before starting the service on it. The service's
- * module is loaded at run time: its types belong to the server's own project.
+ * Creates, migrates and seeds the service's database in `dataDir` (or, with `databaseUrl`, in
+ * that PostgreSQL database) as a first start would, and closes it, so a benchmark can grow its
+ * data before starting the service on it. The service's module is loaded at run time: its types
+ * belong to the server's own project.
  */
-export async function prepareDataDir(dataDir: string): Promise<void> {
+export async function prepareDataDir(dataDir: string, databaseUrl?: string): Promise<void> {
   const storeModule = path.join(repoRoot, 'server', 'src', 'store.ts');
   const { openDataStore } = (await import(storeModule)) as {
-    openDataStore: (dir: string) => Promise<DataStore>;
+    openDataStore: (dir: string, databaseUrl?: string | null) => Promise<DataStore>;
   };
-  const store = await openDataStore(dataDir);
+  const store = await openDataStore(dataDir, databaseUrl ?? null);
   await store.destroy();
 }

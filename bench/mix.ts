@@ -7,8 +7,10 @@ import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import { prepareDataDir } from './common.ts';
+import { createDatabase, numbersAsNumbers } from './postgres.ts';
 import { openLikeTheService } from './rawCheckout.ts';
 
 export type MixRequest = {
@@ -88,7 +90,106 @@ export async function prepareMix(folder: string): Promise<MixData> {
   db.close();
   const bareFile = path.join(folder, 'bare.sqlite');
   copyFileSync(file, bareFile);
+  return { korvaneDir, bareFile, requests: requestsOf({ clients, products, productCount, span }) };
+}
 
+export type PostgresMixData = {
+  /** The service's data folder (its stored files only). */
+  korvaneDir: string;
+  /** The service's database. */
+  korvaneUrl: string;
+  /** A copy of it for the bare side, made before the service starts. */
+  bareUrl: string;
+  requests: (user: string) => MixRequest[];
+};
+
+/**
+ * The same on PostgreSQL: a fresh database on `server`, migrated and seeded as the service's
+ * first start does, grown by the same copies of the same clients, and copied whole for the bare
+ * side.
+ */
+export async function prepareMixPostgres(folder: string, server: string): Promise<PostgresMixData> {
+  const korvaneDir = path.join(folder, 'korvane');
+  const korvaneUrl = await createDatabase(server);
+  await prepareDataDir(korvaneDir, korvaneUrl);
+  const db = new pg.Client({ connectionString: korvaneUrl, types: numbersAsNumbers() });
+  await db.connect();
+  let seed: Seed;
+  try {
+    const rows = async <T>(text: string, values: unknown[] = []) =>
+      (await db.query(text, values)).rows as T[];
+    const [{ n }] = await rows<{ n: number }>('SELECT count(*) AS n FROM clientes');
+    const columns = (
+      await rows<{ name: string }>(
+        `SELECT column_name AS name FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = 'clientes'
+          ORDER BY ordinal_position`,
+      )
+    )
+      .map((c) => c.name)
+      .filter((name) => name !== 'id');
+    const values = columns.map((name) =>
+      name === 'nome'
+        ? "nome || ' ' || $2"
+        : name === 'nome_busca'
+          ? "nome_busca || ' ' || $2"
+          : name === 'documento'
+            ? "''"
+            : name,
+    );
+    const copy = `INSERT INTO clientes (${columns.join(', ')}) SELECT ${values.join(', ')} FROM clientes WHERE id = $1`;
+    const ids = (await rows<{ id: number }>('SELECT id FROM clientes ORDER BY id')).map(
+      (r) => r.id,
+    );
+    await db.query('BEGIN');
+    for (let i = 0; i < CLIENTS - n; i += 1) {
+      await db.query(copy, [ids[i % ids.length], String(i + 2)]);
+    }
+    await db.query("UPDATE produtos SET estoque = 100000000 WHERE ativo = 'Sim'");
+    await db.query('COMMIT');
+    // Planned on fresh statistics, as a database that has run a while is.
+    await db.query('VACUUM ANALYZE');
+    seed = {
+      clients: await rows(
+        'SELECT id, nome, telefone, email, cidade FROM clientes ORDER BY id LIMIT 40',
+      ),
+      products: (
+        await rows<{ id: number }>(
+          "SELECT id FROM produtos WHERE ativo = 'Sim' ORDER BY id LIMIT 10",
+        )
+      ).map((r) => r.id),
+      productCount: (await rows<{ n: number }>('SELECT count(*) AS n FROM produtos'))[0].n,
+      span: (
+        await rows<{ first: string; last: string }>(
+          "SELECT min(vencimento) AS first, max(vencimento) AS last FROM contas WHERE tipo = 'pagar'",
+        )
+      )[0],
+    };
+  } finally {
+    await db.end();
+  }
+  const bareUrl = await createDatabase(server, new URL(korvaneUrl).pathname.slice(1));
+  return { korvaneDir, korvaneUrl, bareUrl, requests: requestsOf(seed) };
+}
+
+/** What the mix's requests are made of, read from the grown data. */
+type Seed = {
+  /** The first 40 clients by id. */
+  clients: { id: number; nome: string; telefone: string; email: string; cidade: string }[];
+  /** The first 10 active products by id. */
+  products: number[];
+  productCount: number;
+  /** The payables' first and last due days. */
+  span: { first: string; last: string };
+};
+
+/** The cycle of the mix, the same on both engines for the same rows. */
+function requestsOf({
+  clients,
+  products,
+  productCount,
+  span,
+}: Seed): (user: string) => MixRequest[] {
   // Search texts of every sort the box sees: a first name's start, a whole word, two words,
   // a phone's digits, a word nobody has.
   const words = clients.flatMap((c) => c.nome.split(' ').filter((w) => w.length > 2));
@@ -104,76 +205,72 @@ export async function prepareMix(folder: string): Promise<MixData> {
   ];
   const months = monthsBetween(span.first, span.last);
 
-  return {
-    korvaneDir,
-    bareFile,
-    requests: (user) => {
-      const out: MixRequest[] = [];
-      let writes = 0;
-      for (let i = 0; i < CYCLE; i += 1) {
-        // Every tenth request, at 4, 14, 24…, is a write: client saves and cart items in turn.
-        if (i % 10 === 4) {
-          if (writes % 2 === 0) {
-            const c = clients[writes % clients.length];
-            out.push({
-              kind: 'client',
-              method: 'POST',
-              path: '/apiKorvane/clientes/salvar.php',
-              body: {
-                id: c.id,
-                nome: c.nome,
-                telefone: c.telefone,
-                email: c.email,
-                documento: '',
-                endereco: 'Rua das Flores, 100',
-                cidade: c.cidade,
-                observacoes: `Atendido ${writes}`,
-              },
-            });
-          } else {
-            out.push({
-              kind: 'cart',
-              method: 'POST',
-              path: '/apiKorvane/vendas/inserir-item.php',
-              body: { id: products[writes % products.length], quant: '1', user },
-            });
-          }
-          writes += 1;
-          continue;
-        }
-        const slot = i % 10;
-        if (slot < 5) {
-          const page = (Math.floor(i / 2) % CLIENT_PAGES) + 1;
+  return (user) => {
+    const out: MixRequest[] = [];
+    let writes = 0;
+    for (let i = 0; i < CYCLE; i += 1) {
+      // Every tenth request, at 4, 14, 24…, is a write: client saves and cart items in turn.
+      if (i % 10 === 4) {
+        if (writes % 2 === 0) {
+          const c = clients[writes % clients.length];
           out.push({
-            kind: 'page',
-            method: 'GET',
-            path: `/apiKorvane/clientes/listar.php?pagina=${page}&limite=${PAGE_SIZE}`,
-          });
-        } else if (slot < 7) {
-          const text = searches[i % searches.length];
-          out.push({
-            kind: 'search',
-            method: 'GET',
-            path: `/apiKorvane/clientes/buscar.php?buscar=${encodeURIComponent(text)}`,
-          });
-        } else if (slot < 9) {
-          const page = (i % Math.ceil(productCount / PAGE_SIZE)) + 1;
-          out.push({
-            kind: 'products',
-            method: 'GET',
-            path: `/apiKorvane/produtos/listar.php?pagina=${page}&limite=${PAGE_SIZE}`,
+            kind: 'client',
+            method: 'POST',
+            path: '/apiKorvane/clientes/salvar.php',
+            body: {
+              id: c.id,
+              nome: c.nome,
+              telefone: c.telefone,
+              email: c.email,
+              documento: '',
+              endereco: 'Rua das Flores, 100',
+              cidade: c.cidade,
+              observacoes: `Atendido ${writes}`,
+            },
           });
         } else {
-          const [from, to] = months[i % months.length];
           out.push({
-            kind: 'accounts',
-            method: 'GET',
-            path: `/apiKorvane/pagar/listar.php?data=${from}&data1=${to}`,
+            kind: 'cart',
+            method: 'POST',
+            path: '/apiKorvane/vendas/inserir-item.php',
+            body: { id: products[writes % products.length], quant: '1', user },
           });
         }
+        writes += 1;
+        continue;
       }
-      return out;
-    },
+      const slot = i % 10;
+      if (slot < 5) {
+        const page = (Math.floor(i / 2) % CLIENT_PAGES) + 1;
+        out.push({
+          kind: 'page',
+          method: 'GET',
+          path: `/apiKorvane/clientes/listar.php?pagina=${page}&limite=${PAGE_SIZE}`,
+        });
+      } else if (slot < 7) {
+        const text = searches[i % searches.length];
+        out.push({
+          kind: 'search',
+          method: 'GET',
+          path: `/apiKorvane/clientes/buscar.php?buscar=${encodeURIComponent(text)}`,
+        });
+      } else if (slot < 9) {
+        const page = (i % Math.ceil(productCount / PAGE_SIZE)) + 1;
+        out.push({
+          kind: 'products',
+          method: 'GET',
+          path: `/apiKorvane/produtos/listar.php?pagina=${page}&limite=${PAGE_SIZE}`,
+        });
+      } else {
+        const [from, to] = months[i % months.length];
+        out.push({
+          kind: 'accounts',
+          method: 'GET',
+          path: `/apiKorvane/pagar/listar.php?data=${from}&data1=${to}`,
+        });
+      }
+    }
+    return out;
   };
 }
 
