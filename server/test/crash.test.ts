@@ -7,7 +7,13 @@ import { describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { makeTempDir } from './helpers.ts';
+import {
+  dropTestDatabase,
+  killedSessionsEnded,
+  makeTempDir,
+  testDatabaseUrlFor,
+  withDatabase,
+} from './helpers.ts';
 import { todayIso } from '../src/areas/common/calendar.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
 import { DATABASE_FILE } from '../src/db/index.ts';
@@ -16,8 +22,9 @@ import { DATABASE_FILE } from '../src/db/index.ts';
  * The service, as its own process, killed with SIGKILL at moments drawn from a fixed-seed
  * generator while checkouts, cancellations, settlements, installment splits and stock purchases
  * are under way; then started again on the same data folder and the database read straight
- * from the file. Four data folders take 25 kills each, side by side, so the hundred restarts
- * fit in about a minute. Most kills must cut some write short (sent on an open connection and
+ * from the file (with `KORVANE_TEST_DATABASE_URL`, from the folder's own PostgreSQL database,
+ * which the service is started on). Four data folders take 25 kills each, side by side, so the
+ * hundred restarts fit in about a minute. Most kills must cut some write short (sent on an open connection and
  * never answered), or they proved nothing; and the checker is shown to report each kind of
  * damage planted in a copy of a folder it finds whole.
  */
@@ -125,10 +132,17 @@ class Station {
   writesCutThisKill = 0;
   /** The sheets' versions before the sheet round's first save, by game. */
   baseVersions = new Map<number, number>();
+  /** The sheets as they stood then (the demo's finished games have one), by game. */
+  baseSheets = new Map<number, string>();
 
+  /**
+   * @param databaseUrl the folder's PostgreSQL database under test, or null when the rows live
+   *   in the folder's file
+   */
   constructor(
     readonly dataDir: string,
     public port: number,
+    readonly databaseUrl: string | null = null,
   ) {}
 
   /** Starts the service; should its port have been taken meanwhile, on another one. */
@@ -146,18 +160,21 @@ class Station {
   private async startOnce(): Promise<void> {
     this.killing = false;
     this.output = '';
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(this.port),
+      KORVANE_DATA: this.dataDir,
+      KORVANE_WEB_DIR: join(this.dataDir, 'sem-web'),
+      KORVANE_DEMO_EMAIL: DEFAULT_DEMO_EMAIL,
+      KORVANE_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD,
+    };
+    if (this.databaseUrl) env.KORVANE_DATABASE_URL = this.databaseUrl;
+    else delete env.KORVANE_DATABASE_URL;
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(this.port),
-        KORVANE_DATA: this.dataDir,
-        KORVANE_WEB_DIR: join(this.dataDir, 'sem-web'),
-        KORVANE_DEMO_EMAIL: DEFAULT_DEMO_EMAIL,
-        KORVANE_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD,
-      },
+      env,
     });
     child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
@@ -192,6 +209,7 @@ class Station {
       await gone;
     }
     this.child = null;
+    await killedSessionsEnded(this.dataDir);
   }
 
   /** The answer, or null when the kill cut the request off. */
@@ -237,14 +255,105 @@ class Station {
     }
   }
 
+  /**
+   * Reads the rows as they stand, in one snapshot. On PostgreSQL `db` answers the statements
+   * both engines share; SQLite's own (its pragmas) are for the file alone (`onFile`).
+   */
   read<T>(work: (db: SQLite.Database) => T): T {
-    const db = new SQLite(join(this.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      return work(db);
-    } finally {
-      db.close();
+    if (!this.databaseUrl) {
+      const db = new SQLite(join(this.dataDir, DATABASE_FILE), { readonly: true });
+      try {
+        return work(db);
+      } finally {
+        db.close();
+      }
+    }
+    return withDatabase(this.dataDir, (db) => {
+      if (this.planting) return work(db);
+      db.exec('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      try {
+        return work(db);
+      } finally {
+        db.exec('ROLLBACK');
+      }
+    });
+  }
+
+  get onFile(): boolean {
+    return this.databaseUrl === null;
+  }
+
+  private planting = false;
+
+  /**
+   * On PostgreSQL: `alter` done in a transaction, `check` run on the rows it left, and the
+   * transaction undone, so the database is whole again afterwards. References are not checked
+   * meanwhile, as on the file's copy with `foreign_keys = OFF` (replica mode turns off the
+   * triggers that check them; a superuser's setting, which the test server's user holds).
+   */
+  planted<T>(alter: (db: SQLite.Database) => void, check: () => T): T {
+    return withDatabase(this.dataDir, (db) => {
+      db.exec('BEGIN');
+      try {
+        db.exec('SET LOCAL session_replication_role = replica');
+        alter(db);
+        this.planting = true;
+        return check();
+      } finally {
+        this.planting = false;
+        db.exec('ROLLBACK');
+      }
+    });
+  }
+}
+
+/**
+ * What is wrong with the database below its rows. References to nothing on either engine. The
+ * file's pages and indexes only on SQLite, whose engine runs inside the service and dies with
+ * it, so that a kill could leave them torn; PostgreSQL's server outlives the killed service,
+ * which has no hand in how it stores its pages.
+ */
+function engineProblemsOf(station: Station, db: SQLite.Database): string[] {
+  const problems: string[] = [];
+  if (station.onFile) {
+    const integrity = db.pragma('integrity_check') as { integrity_check: string }[];
+    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
+      problems.push(`integrity_check: ${JSON.stringify(integrity)}`);
     }
   }
+  const foreign = station.onFile
+    ? (db.pragma('foreign_key_check') as unknown[])
+    : danglingReferences(db);
+  if (foreign.length > 0) problems.push(`foreign_key_check: ${JSON.stringify(foreign)}`);
+  return problems;
+}
+
+/** PostgreSQL's `foreign_key_check`: each foreign key's rows that name no row it refers to. */
+function danglingReferences(db: SQLite.Database): { table: string; column: string; n: number }[] {
+  const keys = db
+    .prepare(
+      `SELECT c.conrelid::regclass::text AS "table", a.attname AS "column",
+         c.confrelid::regclass::text AS parent, p.attname AS key, cardinality(c.conkey) AS width
+       FROM pg_constraint c
+       JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = c.conkey[1]
+       JOIN pg_attribute p ON p.attrelid = c.confrelid AND p.attnum = c.confkey[1]
+       WHERE c.contype = 'f' AND c.connamespace = current_schema()::regnamespace
+       ORDER BY 1, 2`,
+    )
+    .all() as { table: string; column: string; parent: string; key: string; width: number }[];
+  assert.ok(keys.length > 0, 'the schema has foreign keys');
+  const found: { table: string; column: string; n: number }[] = [];
+  for (const k of keys) {
+    assert.equal(k.width, 1, `${k.table}.${k.column}: a key of one column`);
+    const { n } = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM ${k.table} r WHERE r.${k.column} IS NOT NULL
+         AND NOT EXISTS (SELECT 1 FROM ${k.parent} t WHERE t.${k.key} = r.${k.column})`,
+      )
+      .get() as { n: number };
+    if (n > 0) found.push({ table: k.table, column: k.column, n });
+  }
+  return found;
 }
 
 /** The system error code under a failed fetch (`ECONNREFUSED`, `UND_ERR_SOCKET`…). */
@@ -358,13 +467,7 @@ function accountFamilyProblems(root: string, valor: number, rows: AccountRow[]):
 /** Every invariant of the data folder, read straight from the file; the problems found. */
 function problemsOf(station: Station, base: Baseline, ledger: Ledger): string[] {
   return station.read((db) => {
-    const problems: string[] = [];
-    const integrity = db.pragma('integrity_check') as { integrity_check: string }[];
-    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
-      problems.push(`integrity_check: ${JSON.stringify(integrity)}`);
-    }
-    const foreign = db.pragma('foreign_key_check') as unknown[];
-    if (foreign.length > 0) problems.push(`foreign_key_check: ${JSON.stringify(foreign)}`);
+    const problems = engineProblemsOf(station, db);
 
     for (const p of db.prepare(STOCK_SQL).all() as {
       id: number;
@@ -600,7 +703,8 @@ async function burst(
 
 /** A fresh data folder with the service started on it and the demo operator signed in. */
 async function openStation(): Promise<Station> {
-  const station = new Station(await makeTempDir('korvane-crash-'), await freePort());
+  const dataDir = await makeTempDir('korvane-crash-');
+  const station = new Station(dataDir, await freePort(), await testDatabaseUrlFor(dataDir));
   try {
     await station.start();
     const login = await fetch(`http://127.0.0.1:${station.port}${API}/auth/login.php`, {
@@ -624,6 +728,7 @@ async function openStation(): Promise<Station> {
 async function closeStation(station: Station): Promise<void> {
   await station.kill();
   await rm(station.dataDir, { recursive: true, force: true });
+  await dropTestDatabase(station.dataDir);
 }
 
 /** Where the tables stood before the test's first write. */
@@ -803,14 +908,27 @@ function copyRow(
   where: string,
   changes: Record<string, unknown>,
 ) {
-  const columns = (db.pragma(`table_info(${table})`) as { name: string }[])
-    .map((c) => c.name)
-    .filter((name) => name !== 'id');
-  const values = columns.map((name) => (name in changes ? `@${name}` : name));
-  db.prepare(
-    `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM ${table}
-     WHERE ${where} LIMIT 1`,
-  ).run(changes);
+  const onFile = typeof db.pragma === 'function';
+  const columns = (
+    onFile
+      ? (db.pragma(`table_info(${table})`) as { name: string; type: string }[])
+      : (db
+          .prepare(
+            `SELECT attname AS name, format_type(atttypid, atttypmod) AS type FROM pg_attribute
+             WHERE attrelid = ?::regclass AND attnum > 0 AND NOT attisdropped ORDER BY attnum`,
+          )
+          .all(table) as { name: string; type: string }[])
+  ).filter((c) => c.name !== 'id');
+  // PostgreSQL takes a value given for a column only in the column's type.
+  const values = columns.map((c) =>
+    !(c.name in changes) ? c.name : onFile ? `@${c.name}` : `CAST(@${c.name} AS ${c.type})`,
+  );
+  const copy = db.prepare(
+    `INSERT INTO ${table} (${columns.map((c) => c.name).join(', ')})
+     SELECT ${values.join(', ')} FROM ${table} WHERE ${where} LIMIT 1`,
+  );
+  if (Object.keys(changes).length > 0) copy.run(changes);
+  else copy.run();
 }
 
 /** The last active sale, with installments and money received: the one `knownWrites` made. */
@@ -825,6 +943,8 @@ const PLANTED: {
   /** A page whose last byte is flipped once the copy is a plain file. */
   damagedPage?: (db: SQLite.Database) => number;
   reported: RegExp[];
+  /** A fault of the file's pages, which the checker looks for on SQLite alone. */
+  fileOnly?: true;
 }[] = [
   {
     fault: 'an order without items',
@@ -964,6 +1084,7 @@ const PLANTED: {
           .get() as { pageno: number }
       ).pageno,
     reported: [/^integrity_check: /],
+    fileOnly: true,
   },
 ];
 
@@ -1089,10 +1210,37 @@ function sheetGamesOf(station: Station): SheetGame[] {
   });
 }
 
+/** A game's sheet as the database holds it (score, goals, cards, status), and its version. */
+function storedSheetOf(db: SQLite.Database, game: SheetGame): { versao: number; sheet: string } {
+  const row = db
+    .prepare('SELECT gols1, gols2, versao, situacao, status FROM jogos WHERE id = ?')
+    .get(game.id) as {
+    gols1: number | null;
+    gols2: number | null;
+    versao: number;
+    situacao: string;
+    status: string;
+  };
+  const goals = db
+    .prepare('SELECT id_equipe, id_jogador, minuto FROM gols WHERE id_jogo = ? ORDER BY id')
+    .all(game.id) as { id_equipe: number; id_jogador: number | null; minuto: number }[];
+  const cards = db
+    .prepare('SELECT id_equipe, id_jogador, minuto FROM cartoes WHERE id_jogo = ? ORDER BY id')
+    .all(game.id) as { id_equipe: number; id_jogador: number | null; minuto: number }[];
+  const sheet = {
+    score: [row.gols1, row.gols2],
+    goals: goals.map((g) => [g.id_equipe, g.id_jogador ?? 0, g.minuto]),
+    cards: cards.map((c) => [c.id_equipe, c.id_jogador ?? 0, c.minuto]),
+    status: [row.situacao, row.status],
+  };
+  return { versao: row.versao, sheet: JSON.stringify(sheet) };
+}
+
 /**
- * What is wrong with the sheets in the file: each game's score, goals and cards must be the
- * sheet of its version, and its version the number of saves answered as done and kept under
- * their send ids; every save answered as done must still be there.
+ * What is wrong with the sheets in the database: each game's score, goals and cards must be the
+ * sheet of its version (the sheet it had, while no save has reached it since the round began),
+ * and its version the number of saves answered as done and kept under their send ids; every save
+ * answered as done must still be there.
  */
 function sheetProblemsOf(
   station: Station,
@@ -1100,52 +1248,28 @@ function sheetProblemsOf(
   answered: Map<string, number>,
 ): string[] {
   return station.read((db) => {
-    const problems: string[] = [];
-    const integrity = db.pragma('integrity_check') as { integrity_check: string }[];
-    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
-      problems.push(`integrity_check: ${JSON.stringify(integrity)}`);
-    }
-    const foreign = db.pragma('foreign_key_check') as unknown[];
-    if (foreign.length > 0) problems.push(`foreign_key_check: ${JSON.stringify(foreign)}`);
+    const problems = engineProblemsOf(station, db);
     for (const game of games) {
-      const row = db
-        .prepare('SELECT gols1, gols2, versao, situacao, status FROM jogos WHERE id = ?')
-        .get(game.id) as {
-        gols1: number | null;
-        gols2: number | null;
-        versao: number;
-        situacao: string;
-        status: string;
-      };
-      const goals = db
-        .prepare('SELECT id_equipe, id_jogador, minuto FROM gols WHERE id_jogo = ? ORDER BY id')
-        .all(game.id) as { id_equipe: number; id_jogador: number | null; minuto: number }[];
-      const cards = db
-        .prepare('SELECT id_equipe, id_jogador, minuto FROM cartoes WHERE id_jogo = ? ORDER BY id')
-        .all(game.id) as { id_equipe: number; id_jogador: number | null; minuto: number }[];
+      const { versao, sheet: found } = storedSheetOf(db, game);
       const kept = db
         .prepare('SELECT id_envio, resposta FROM sumula_envios WHERE id_jogo = ?')
         .all(game.id) as { id_envio: string; resposta: string }[];
-      const where = `game ${game.id} at version ${row.versao}`;
-      const expected = sheetOfVersion(game, row.versao);
-      const found = {
-        score: [row.gols1, row.gols2],
-        goals: goals.map((g) => [g.id_equipe, g.id_jogador ?? 0, g.minuto]),
-        cards: cards.map((c) => [c.id_equipe, c.id_jogador ?? 0, c.minuto]),
-        status: [row.situacao, row.status],
-      };
-      const wanted = {
-        score: [expected.gols_mandante, expected.gols_visitante],
-        goals: expected.gols.map((g) => [g.id_equipe, g.id_jogador, g.minuto]),
-        cards: expected.cartoes.map((c) => [c.id_equipe, c.id_jogador, c.minuto]),
-        status: ['Encerrado', 'Finalizado'],
-      };
-      if (row.versao > 0 && JSON.stringify(found) !== JSON.stringify(wanted)) {
-        problems.push(`${where}: ${JSON.stringify(found)} is not ${JSON.stringify(wanted)}`);
-      }
-      const saves = kept.filter((k) => (JSON.parse(k.resposta) as Answer).sucesso).length;
+      const where = `game ${game.id} at version ${versao}`;
       const before = station.baseVersions.get(game.id) ?? 0;
-      if (saves !== row.versao - before) {
+      // A game no save has reached since the round began keeps the sheet it had.
+      const expected = sheetOfVersion(game, versao);
+      const wanted =
+        versao === before
+          ? station.baseSheets.get(game.id)
+          : JSON.stringify({
+              score: [expected.gols_mandante, expected.gols_visitante],
+              goals: expected.gols.map((g) => [g.id_equipe, g.id_jogador, g.minuto]),
+              cards: expected.cartoes.map((c) => [c.id_equipe, c.id_jogador, c.minuto]),
+              status: ['Encerrado', 'Finalizado'],
+            });
+      if (found !== wanted) problems.push(`${where}: ${found} is not ${wanted}`);
+      const saves = kept.filter((k) => (JSON.parse(k.resposta) as Answer).sucesso).length;
+      if (saves !== versao - before) {
         problems.push(`${where}: ${saves} saves kept since version ${before}`);
       }
       for (const [sendId, versao] of answered) {
@@ -1264,10 +1388,17 @@ describe('the service killed at random moments', () => {
       assert.deepEqual(problemsOf(station, base, ledger), [], 'the folder as written is whole');
       for (const planting of PLANTED) {
         const { fault, reported } = planting;
-        const dir = await copyOfFolder(station.dataDir);
-        planted.push(dir);
-        await plant(dir, planting);
-        const problems = problemsOf(new Station(dir, 0), base, ledger);
+        let problems: string[];
+        if (station.onFile) {
+          const dir = await copyOfFolder(station.dataDir);
+          planted.push(dir);
+          await plant(dir, planting);
+          problems = problemsOf(new Station(dir, 0), base, ledger);
+        } else if (planting.fileOnly) {
+          continue;
+        } else {
+          problems = station.planted(planting.alter, () => problemsOf(station, base, ledger));
+        }
         for (const expected of reported) {
           assert.ok(
             problems.some((p) => expected.test(p)),
@@ -1276,8 +1407,8 @@ describe('the service killed at random moments', () => {
         }
       }
     } finally {
-      for (const dir of [station.dataDir, ...planted])
-        await rm(dir, { recursive: true, force: true });
+      for (const dir of planted) await rm(dir, { recursive: true, force: true });
+      await closeStation(station);
     }
   });
 
@@ -1292,10 +1423,9 @@ describe('the service killed at random moments', () => {
       assert.equal(games.length, 3, 'the demo has group games with players on both sides');
       station.read((db) => {
         for (const game of games) {
-          const { versao } = db.prepare('SELECT versao FROM jogos WHERE id = ?').get(game.id) as {
-            versao: number;
-          };
+          const { versao, sheet } = storedSheetOf(db, game);
           station.baseVersions.set(game.id, versao);
+          station.baseSheets.set(game.id, sheet);
         }
       });
       for (let round = 1; round <= SHEET_KILLS; round++) {
@@ -1324,21 +1454,30 @@ describe('the service killed at random moments', () => {
         ],
       ];
       for (const [fault, change, reported] of faults) {
-        const dir = await copyOfFolder(station.dataDir);
-        try {
-          const db = new SQLite(join(dir, DATABASE_FILE));
-          db.prepare(change).run(games[0].id);
-          db.close();
-          const copy = new Station(dir, 0);
-          copy.baseVersions = station.baseVersions;
-          const found = sheetProblemsOf(copy, games, answered);
-          assert.ok(
-            found.some((p) => reported.test(p)),
-            `${fault}: ${reported} not among ${JSON.stringify(found)}`,
+        let found: string[];
+        if (station.onFile) {
+          const dir = await copyOfFolder(station.dataDir);
+          try {
+            const db = new SQLite(join(dir, DATABASE_FILE));
+            db.prepare(change).run(games[0].id);
+            db.close();
+            const copy = new Station(dir, 0);
+            copy.baseVersions = station.baseVersions;
+            copy.baseSheets = station.baseSheets;
+            found = sheetProblemsOf(copy, games, answered);
+          } finally {
+            await rm(dir, { recursive: true, force: true });
+          }
+        } else {
+          found = station.planted(
+            (db) => db.prepare(change).run(games[0].id),
+            () => sheetProblemsOf(station, games, answered),
           );
-        } finally {
-          await rm(dir, { recursive: true, force: true });
         }
+        assert.ok(
+          found.some((p) => reported.test(p)),
+          `${fault}: ${reported} not among ${JSON.stringify(found)}`,
+        );
       }
     } finally {
       await closeStation(station);

@@ -28,6 +28,10 @@ async function pragma(db: Db, name: string): Promise<unknown> {
   return Object.values(rows[0] ?? {})[0];
 }
 
+// The file's own settings and its one connection, checked on SQLite even when the other tests
+// run on PostgreSQL (KORVANE_TEST_DATABASE_URL): the write-ahead log, fsync on each commit, the
+// busy wait and one transaction at a time are how SQLite's file is kept inside the service, and
+// PostgreSQL's server keeps its data its own way, outside it.
 describe('the database as the service opens it', () => {
   let dataDir: string;
   let db: Db;

@@ -105,11 +105,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       await db.destroy();
       if (ownDir) {
         await rm(dataDir, { recursive: true, force: true });
-        if (database) {
-          database.sync?.close();
-          databases.delete(dataDir);
-          await database.drop();
-        }
+        await dropTestDatabase(dataDir);
       }
     },
   };
@@ -134,6 +130,48 @@ async function testDatabaseOf(dataDir: string) {
 /** The PostgreSQL database a data folder's rows live in under test, or null for its file. */
 export function testDatabaseUrlOf(dataDir: string): string | null {
   return databases.get(dataDir)?.url ?? null;
+}
+
+/**
+ * The `KORVANE_DATABASE_URL` of a service started as its own process on the data folder: the
+ * folder's PostgreSQL database under test (made now if it has none yet), or null for its file.
+ */
+export async function testDatabaseUrlFor(dataDir: string): Promise<string | null> {
+  return (await testDatabaseOf(dataDir))?.url ?? null;
+}
+
+/** Drops the data folder's PostgreSQL database under test, if it has one. */
+export async function dropTestDatabase(dataDir: string): Promise<void> {
+  const database = databases.get(dataDir);
+  if (!database) return;
+  database.sync?.close();
+  databases.delete(dataDir);
+  await database.drop();
+}
+
+/**
+ * Once a service process on the data folder has been killed: waits until PostgreSQL has ended
+ * every session it held, so that nothing it sent lands after this (a COMMIT already in the
+ * server's socket is still carried out after the process is gone). SQLite's engine dies with
+ * the process, so the file has nothing to wait for.
+ */
+export async function killedSessionsEnded(dataDir: string): Promise<void> {
+  if (!databases.has(dataDir)) return;
+  const others = () =>
+    withDatabase(dataDir, (db) => {
+      const row = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM pg_stat_activity
+           WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+        )
+        .get() as { n: number };
+      return row.n;
+    });
+  const deadline = Date.now() + 60_000;
+  while (others() > 0) {
+    if (Date.now() > deadline) throw new Error('PostgreSQL still holds the killed sessions');
+    await new Promise((done) => setTimeout(done, 10));
+  }
 }
 
 /**

@@ -5,13 +5,19 @@ import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { okTickets, startFakeGateway, type FakeGateway } from './fakeGateway.ts';
-import { makeTempDir, withDatabase } from './helpers.ts';
+import {
+  dropTestDatabase,
+  killedSessionsEnded,
+  makeTempDir,
+  testDatabaseUrlFor,
+  withDatabase,
+} from './helpers.ts';
 import { openDataStore } from '../src/store.ts';
 
 /**
  * The push sender of a service run as its own process, killed with SIGKILL at moments drawn
  * from a fixed-seed generator while it posts its outbox to a local gateway, then started again
- * on the same data folder. The delivery is at most once: at the end no message reached the
+ * on the same data folder (and its own PostgreSQL database, with `KORVANE_TEST_DATABASE_URL`). The delivery is at most once: at the end no message reached the
  * gateway twice, every message marked sent reached it, and what never reached it is the batch
  * each kill caught in flight, no more.
  */
@@ -39,7 +45,7 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 /** A data folder whose outbox holds one waiting message for each of `MESSAGES` devices. */
 async function folderWithOutbox(): Promise<string> {
   const dir = await makeTempDir('korvane-push-crash-');
-  const db = await openDataStore(dir);
+  const db = await openDataStore(dir, await testDatabaseUrlFor(dir));
   await db.destroy();
   withDatabase(dir, (sqlite) => {
     const { id: game, id_campeonato } = sqlite
@@ -64,10 +70,10 @@ async function folderWithOutbox(): Promise<string> {
   return dir;
 }
 
-function startService(
+async function startService(
   dir: string,
   gateway: FakeGateway,
-): { child: ChildProcess; output: () => string } {
+): Promise<{ child: ChildProcess; output: () => string }> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -78,7 +84,9 @@ function startService(
     KORVANE_PUSH_POLL_MS: '5',
     KORVANE_PUSH_RETRY_MS: '5',
   };
-  delete env.KORVANE_DATABASE_URL;
+  const url = await testDatabaseUrlFor(dir);
+  if (url) env.KORVANE_DATABASE_URL = url;
+  else delete env.KORVANE_DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -90,11 +98,14 @@ function startService(
   return { child, output: () => output };
 }
 
-async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const gone = new Promise((done) => child.once('exit', done));
-  child.kill(signal);
-  await gone;
+/** Stops the service on `dir`; once it is gone, nothing it sent to the database lands later. */
+async function stop(dir: string, child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) {
+    const gone = new Promise((done) => child.once('exit', done));
+    child.kill(signal);
+    await gone;
+  }
+  await killedSessionsEnded(dir);
 }
 
 interface Row {
@@ -115,20 +126,20 @@ describe('the push sender killed at random moments', () => {
         return okTickets(messages);
       };
       for (let kill = 1; kill <= KILLS; kill++) {
-        const service = startService(dir, gateway);
+        const service = await startService(dir, gateway);
         const batches = 1 + Math.floor(rnd() * 3);
         try {
           await gateway.waitForRequests(gateway.received.length + batches, 60_000);
         } catch (error) {
-          await stop(service.child, 'SIGKILL');
+          await stop(dir, service.child, 'SIGKILL');
           throw new Error(`${String(error)}\n${service.output()}`);
         }
         await pause(Math.floor(rnd() * 20));
-        await stop(service.child, 'SIGKILL');
+        await stop(dir, service.child, 'SIGKILL');
       }
 
       // Started once more, the service sends what still waits and is stopped when none does.
-      const service = startService(dir, gateway);
+      const service = await startService(dir, gateway);
       const waiting = () =>
         withDatabase(dir, (sqlite) =>
           Number(
@@ -144,12 +155,12 @@ describe('the push sender killed at random moments', () => {
       const deadline = Date.now() + 120_000;
       while (waiting() > 0) {
         if (Date.now() > deadline || service.child.exitCode !== null) {
-          await stop(service.child, 'SIGKILL');
+          await stop(dir, service.child, 'SIGKILL');
           assert.fail(`the outbox still holds ${waiting()} messages:\n${service.output()}`);
         }
         await pause(50);
       }
-      await stop(service.child, 'SIGTERM');
+      await stop(dir, service.child, 'SIGTERM');
 
       const rows = withDatabase(
         dir,
@@ -198,6 +209,7 @@ describe('the push sender killed at random moments', () => {
     } finally {
       await gateway.close();
       await rm(dir, { recursive: true, force: true });
+      await dropTestDatabase(dir);
     }
   });
 });
