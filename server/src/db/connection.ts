@@ -279,6 +279,94 @@ export function inOwnTransaction<T>(
   );
 }
 
+interface Grouped {
+  work: (statements: Statements) => Work<unknown>;
+  done: (outcome: { ok: true; value: unknown } | { ok: false; error: unknown }) => void;
+}
+
+interface Group {
+  waiting: Grouped[];
+  scheduled: boolean;
+  /** Commits made and works they held, for diagnostics and tests. */
+  commits: number;
+  works: number;
+}
+
+const groups = new WeakMap<Db, Group>();
+
+/**
+ * Runs `work` as `inOwnTransaction` does, but on SQLite in one commit with the other works
+ * asked for meanwhile: every work asked for before the event loop next turns waits for that
+ * turn, then all of them run one after the other, each whole in a savepoint of its own, and one
+ * commit (one fsync of the log) makes them all durable. A work that throws is undone back to
+ * its savepoint alone and its caller gets the error; the others go on. Nobody is answered
+ * before the commit that holds their work has returned, and if that commit fails, every work
+ * of it fails with it. A lone work costs one turn of the loop more than `inOwnTransaction`.
+ *
+ * On PostgreSQL each work is a transaction of its own, as with `inOwnTransaction`: the server
+ * already flushes the log of commits arriving together at once.
+ */
+export function inGroupedTransaction<T>(
+  db: Db,
+  work: (statements: Statements) => Work<T>,
+): Promise<T> {
+  const engine = otherEngines.get(db);
+  if (engine) return engine.own(() => work(STATEMENTS));
+  let group = groups.get(db);
+  if (!group) {
+    group = { waiting: [], scheduled: false, commits: 0, works: 0 };
+    groups.set(db, group);
+  }
+  const joined = group;
+  return new Promise<T>((resolve, reject) => {
+    joined.waiting.push({
+      work,
+      done: (outcome) => (outcome.ok ? resolve(outcome.value as T) : reject(outcome.error)),
+    });
+    if (!joined.scheduled) {
+      joined.scheduled = true;
+      setImmediate(() => commitGroup(db, joined));
+    }
+  });
+}
+
+function commitGroup(db: Db, group: Group): void {
+  group.scheduled = false;
+  const works = group.waiting.splice(0);
+  const outcomes: Parameters<Grouped['done']>[0][] = [];
+  const committed = () =>
+    whenFree(db, (connection) => {
+      connection.transaction(() => {
+        for (const { work } of works) {
+          // Some failures (a full disk) make SQLite undo the whole transaction itself: the
+          // works that ran are gone, and the rest must not run outside one.
+          if (!connection.inTransaction) throw new Error('A transação foi desfeita pelo banco.');
+          try {
+            // A transaction inside a transaction is a savepoint: undone alone when it throws.
+            const value = connection.transaction(() => runNow(connection, work(STATEMENTS)));
+            outcomes.push({ ok: true, value });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+      group.commits += 1;
+      group.works += works.length;
+    });
+  Promise.resolve()
+    .then(committed)
+    .then(
+      () => works.forEach((grouped, i) => grouped.done(outcomes[i])),
+      (error: unknown) => works.forEach((grouped) => grouped.done({ ok: false, error })),
+    );
+}
+
+/** Commits made by `inGroupedTransaction` on `db` so far, and the works they held. */
+export function groupedCommitsOf(db: Db): { commits: number; works: number } {
+  const group = groups.get(db);
+  return { commits: group?.commits ?? 0, works: group?.works ?? 0 };
+}
+
 /**
  * Runs `work` inside `trx`, a transaction of the query builder open on `db`, as part of it.
  */

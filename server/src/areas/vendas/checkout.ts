@@ -12,7 +12,7 @@ import {
   tooFewCents,
   type OrderInput,
 } from './order.ts';
-import { inOwnTransaction, type Statements, type Work } from '../../db/connection.ts';
+import { inGroupedTransaction, type Statements, type Work } from '../../db/connection.ts';
 import { Refusal } from '../../http/errors.ts';
 import { assertOperator } from '../../http/session.ts';
 import { centsOf, moneyText } from '../../money.ts';
@@ -292,8 +292,9 @@ export function checkoutRoutes(kind: OrderKind) {
         const now = new Date();
         const chave = saveDigestOf(kind, operator.id, body);
 
-        // One transaction of its own, run whole: no other request's statements fall inside it.
-        return inOwnTransaction(app.db, function* (statements) {
+        // Run whole, no other request's statements inside it, and committed together with the
+        // checkouts sent meanwhile: one fsync for them all, each answered once it is durable.
+        return inGroupedTransaction(app.db, function* (statements) {
           const input = yield* inputOf(statements, kind, body, chave);
           // The cart is claimed first: a save running beside this one finds it empty.
           const claimed = yield* statements
