@@ -31,7 +31,6 @@ if (/^postgres(ql)?:\/\//.test(target)) {
   const pool = new pg.Pool({
     connectionString: target,
     max: 10,
-    options: '-c default_transaction_isolation=serializable',
     types: numbersAsNumbers(),
   });
   pool.on('error', () => {});

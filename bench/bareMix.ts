@@ -256,19 +256,17 @@ const MUST_RETRY = new Set(['40001', '40P01']);
 const ATTEMPTS = 20;
 
 /**
- * The PostgreSQL side, as the service runs on it: a pool of the service's size whose
- * connections run every transaction SERIALIZABLE unless told otherwise, each statement prepared
- * once per connection and run by name after that. A request's statements run as the service
- * runs them: the session lookup on a connection of its own; the clients page's two statements
- * on one connection; the products page's two on a connection each; the client save SERIALIZABLE
- * and the cart READ COMMITTED, each in a transaction on one connection, the save run again when
- * PostgreSQL undoes it for a conflict.
+ * The PostgreSQL side, as the service runs on it: a pool of the service's size, each statement
+ * prepared once per connection and run by name after that. A request's statements run as the
+ * service runs them: the session lookup on a connection of its own; the clients page's two
+ * statements on one connection; the products page's two on a connection each, all outside
+ * transactions (READ COMMITTED); the client save SERIALIZABLE and the cart READ COMMITTED, each
+ * in a transaction on one connection, run again when PostgreSQL undoes it for a conflict.
  */
 function postgresSide(url: string): Side {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
-    options: '-c default_transaction_isolation=serializable',
     types: numbersAsNumbers(),
   });
   pool.on('error', () => {});
@@ -344,7 +342,7 @@ function postgresSide(url: string): Side {
         );
       case '/apiKorvane/clientes/salvar.php': {
         const b = body as Body;
-        return inTransaction('BEGIN', async (client) => {
+        return inTransaction('BEGIN ISOLATION LEVEL SERIALIZABLE', async (client) => {
           if ((await rows(client, CLIENT_OWN, b.id)).length === 0) return NO_CLIENT;
           await rows(client, CLIENT_UPDATE, ...clientValues(b), b.id);
           return CLIENT_SAVED(b.id);

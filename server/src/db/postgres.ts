@@ -10,6 +10,7 @@ import {
   PostgresDialect,
   RawNode,
   sql,
+  type TransactionBuilder,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
@@ -218,30 +219,45 @@ function mustRetry(error: unknown): boolean {
  * the stock is taken by an update that holds only while enough is left (a second checkout of the
  * last units finds too few). No order oversells. Two checkouts taking the same products in
  * opposite orders may deadlock; PostgreSQL then undoes one, which is run again.
+ *
+ * A statement outside any transaction (the lists, the session lookup and its touch) runs at
+ * READ COMMITTED, the connection's default: alone it decides nothing another statement relies
+ * on, it sees every commit made before it began, and it is never undone for a conflict. Run
+ * SERIALIZABLE it could be (PostgreSQL may pick a plain read to undo when writes meet it), and
+ * nothing runs it again: a list would answer an error under concurrent writes.
  */
-const ISOLATION = '-c default_transaction_isolation=serializable';
+const ISOLATION = '-c default_transaction_isolation=read\\ committed';
 
 /**
- * The service's database on PostgreSQL: a transaction undone for a conflict with another (or a
- * deadlock) is run again from the start, up to `ATTEMPTS` times. The work inside a transaction
- * only reads and writes rows, so running it again is safe.
+ * `builder` whose transaction, undone for a conflict with another (or a deadlock), is run again
+ * from the start, up to `ATTEMPTS` times; so is that of every builder made from it (one of
+ * another isolation level). The work inside a transaction only reads and writes rows, so running
+ * it again is safe.
  */
-class RetryingKysely extends Kysely<Database> {
-  override transaction() {
-    const builder = super.transaction();
-    const once = builder.execute.bind(builder);
-    builder.execute = async (callback) => {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await once(callback);
-        } catch (error) {
-          if (attempt >= ATTEMPTS || !mustRetry(error)) throw error;
-          // A moment apart, growing, so the ones that met do not meet again at once.
-          await new Promise((done) => setTimeout(done, Math.random() * 5 * attempt));
-        }
+function retrying(builder: TransactionBuilder<Database>): TransactionBuilder<Database> {
+  const once = builder.execute.bind(builder);
+  const withLevel = builder.setIsolationLevel.bind(builder);
+  const withMode = builder.setAccessMode.bind(builder);
+  builder.execute = async (callback) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await once(callback);
+      } catch (error) {
+        if (attempt >= ATTEMPTS || !mustRetry(error)) throw error;
+        // A moment apart, growing, so the ones that met do not meet again at once.
+        await new Promise((done) => setTimeout(done, Math.random() * 5 * attempt));
       }
-    };
-    return builder;
+    }
+  };
+  builder.setIsolationLevel = (level) => retrying(withLevel(level));
+  builder.setAccessMode = (mode) => retrying(withMode(mode));
+  return builder;
+}
+
+/** The service's database on PostgreSQL: its transactions SERIALIZABLE unless set otherwise. */
+class RetryingKysely extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    return retrying(super.transaction().setIsolationLevel('serializable'));
   }
 }
 
