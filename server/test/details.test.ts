@@ -3,7 +3,14 @@ import { readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { makeTempDir, startTestServer, withDatabase, type TestServer } from './helpers.ts';
+import {
+  dropTestDatabase,
+  makeTempDir,
+  startTestServer,
+  testDatabaseUrlFor,
+  withDatabase,
+  type TestServer,
+} from './helpers.ts';
 import { STORAGE_FOLDER } from '../src/db/index.ts';
 import { DEMO_COMMITTEE, REGULATIONS_FOLDER } from '../src/demo/seedDetails.ts';
 import { openDataStore } from '../src/store.ts';
@@ -362,7 +369,9 @@ describe('championship details over the demo data', () => {
       await unlink(deleted);
       await writeFile(replaced, '%PDF-1.4 do organizador');
 
-      await (await openDataStore(server.dataDir)).destroy();
+      await (
+        await openDataStore(server.dataDir, await testDatabaseUrlFor(server.dataDir))
+      ).destroy();
       assert.deepEqual(await readFile(deleted), original);
       assert.equal(await readFile(replaced, 'utf8'), '%PDF-1.4 do organizador');
     });
@@ -526,10 +535,17 @@ describe('demo details', () => {
     for (let i = 0; i < 2; i++) {
       const dir = await makeTempDir();
       dirs.push(dir);
-      await (await openDataStore(dir)).destroy();
+      await (await openDataStore(dir, await testDatabaseUrlFor(dir))).destroy();
     }
   });
-  after(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
+  after(() =>
+    Promise.all(
+      dirs.map(async (d) => {
+        await rm(d, { recursive: true, force: true });
+        await dropTestDatabase(d);
+      }),
+    ),
+  );
 
   it('are the same in every fresh data folder', async () => {
     for (const table of ['jogadores', 'comissao_membros', 'gols', 'cartoes', 'regulamentos']) {

@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { startBackOffice, type BackOfficeServer } from './backOffice.ts';
-import { makeTempDir } from './helpers.ts';
+import { dropTestDatabase, makeTempDir, testDatabaseUrlFor } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
 import {
   CURRENT_PASSWORD_BLOCKED,
@@ -364,7 +364,7 @@ describe('the demo operators of each role', () => {
   it('are created on the first start, the mesario keeping the first cup’s championships, and left to the desk afterwards', async () => {
     const dataDir = await makeTempDir();
     const start = async (passwords: DemoRolePasswords) => {
-      const db = await openDataStore(dataDir);
+      const db = await openDataStore(dataDir, await testDatabaseUrlFor(dataDir));
       const app = await buildApp({ dataDir, db, demoRoles: passwords });
       return {
         db,
@@ -434,6 +434,7 @@ describe('the demo operators of each role', () => {
       );
     } finally {
       await rm(dataDir, { recursive: true, force: true });
+      await dropTestDatabase(dataDir);
     }
   });
 

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
-import { makeTempDir, withDatabase } from './helpers.ts';
+import { dropTestDatabase, makeTempDir, testDatabaseUrlFor, withDatabase } from './helpers.ts';
 import { openDataStore } from '../src/store.ts';
 
 type Row = Record<string, unknown>;
 
 async function seededFolder(): Promise<string> {
   const dir = await makeTempDir();
-  await (await openDataStore(dir)).destroy();
+  await (await openDataStore(dir, await testDatabaseUrlFor(dir))).destroy();
   return dir;
 }
 
@@ -18,7 +18,14 @@ describe('demo data', () => {
   before(async () => {
     dirs.push(await seededFolder(), await seededFolder());
   });
-  after(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
+  after(() =>
+    Promise.all(
+      dirs.map(async (d) => {
+        await rm(d, { recursive: true, force: true });
+        await dropTestDatabase(d);
+      }),
+    ),
+  );
 
   const query = (sql: string, dir = dirs[0]) =>
     withDatabase(dir, (db) => db.prepare(sql).all() as Row[]);
