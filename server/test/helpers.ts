@@ -3,6 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -112,6 +113,15 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
 }
 
 const databases = new Map<string, FreshDatabase & { sync?: SyncDatabase }>();
+
+// A folder a test made itself and handed to the service keeps its database until the test removes
+// the folder, which this module does not see: whatever databases are left go when the file's
+// tests have all run, so none is left behind on the server.
+if (TEST_DATABASE_URL) {
+  after(async () => {
+    for (const dataDir of [...databases.keys()]) await dropTestDatabase(dataDir);
+  });
+}
 
 /**
  * With `KORVANE_TEST_DATABASE_URL` a data folder's rows live in a PostgreSQL database of its
