@@ -24,9 +24,10 @@ import { DATABASE_FILE } from '../src/db/index.ts';
  * are under way; then started again on the same data folder and the database read straight
  * from the file (with `KORVANE_TEST_DATABASE_URL`, from the folder's own PostgreSQL database,
  * which the service is started on). Four data folders take 25 kills each, side by side, so the
- * hundred restarts fit in about a minute. Most kills must cut some write short (sent on an open connection and
- * never answered), or they proved nothing; and the checker is shown to report each kind of
- * damage planted in a copy of a folder it finds whole.
+ * hundred restarts fit in about a minute. Most kills must cut some write short (sent on an open
+ * connection and never answered), or they proved nothing; and the checker is shown to report
+ * each kind of damage planted in a copy of a folder it finds whole (on PostgreSQL, in a
+ * transaction that is then undone).
  */
 
 const STATIONS = 4;
@@ -464,7 +465,7 @@ function accountFamilyProblems(root: string, valor: number, rows: AccountRow[]):
   return problems;
 }
 
-/** Every invariant of the data folder, read straight from the file; the problems found. */
+/** Every invariant of the data folder, read straight from its database; the problems found. */
 function problemsOf(station: Station, base: Baseline, ledger: Ledger): string[] {
   return station.read((db) => {
     const problems = engineProblemsOf(station, db);

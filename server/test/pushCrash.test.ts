@@ -17,9 +17,10 @@ import { openDataStore } from '../src/store.ts';
 /**
  * The push sender of a service run as its own process, killed with SIGKILL at moments drawn
  * from a fixed-seed generator while it posts its outbox to a local gateway, then started again
- * on the same data folder (and its own PostgreSQL database, with `KORVANE_TEST_DATABASE_URL`). The delivery is at most once: at the end no message reached the
- * gateway twice, every message marked sent reached it, and what never reached it is the batch
- * each kill caught in flight, no more.
+ * on the same data folder (and its own PostgreSQL database, with `KORVANE_TEST_DATABASE_URL`).
+ * The delivery is at most once: at the end no message reached the gateway twice, every message
+ * marked sent reached it, and what never reached it is the batch each kill caught in flight, no
+ * more.
  */
 
 const KILLS = 20;
