@@ -39,8 +39,11 @@ const TRACE = process.env.BENCH_SCROLL_TRACE === '1';
 const PAGE_TIMEOUT_MS = 30_000;
 /** One call into the browser (a wheel turn, a garbage collection, reading the list). */
 const STEP_TIMEOUT_MS = 30_000;
-/** One whole round: 100 pages at about one a second, three samples and the browser's setup. */
-const ROUND_TIMEOUT_MS = 6 * 60_000;
+/**
+ * One whole round: 100 pages at about one a second (two or three on a busy machine), three
+ * samples and the browser's setup.
+ */
+const ROUND_TIMEOUT_MS = 15 * 60_000;
 const EXPORT_TIMEOUT_MS = 10 * 60_000;
 /** Closing the browser; after that it is killed. */
 const CLOSE_TIMEOUT_MS = 30_000;
@@ -54,13 +57,19 @@ const CLOSE_TIMEOUT_MS = 30_000;
 const SETTLED_MS = 3_500;
 const SETTLE_MAX_MS = 15_000;
 /**
- * After a long fling the list may hold only the rows it drew first until it hears of the scroll
- * position again, and a steady count may be such a stall: a sample is taken once a small turn
- * of the wheel up and back leaves the steady count as it was, at most after this many turns.
+ * Where the wheel leaves the list when a page arrives varies: at the end it had reached, or
+ * already scrolled on into the rows just appended, and the window the list keeps depends on
+ * that. Every sample is taken with the list placed the same way, its end SAMPLE_GAP_PX below
+ * the visible part (a page's rows: the place a page arrives at, and far beyond the tenth of
+ * the visible length within which the end counts as reached, so no page is asked for).
  */
-const SETTLE_TURNS = 4;
-/** The small turn: less than the tenth of the visible length within which the end is reached. */
-const NUDGE_PX = 40;
+const SAMPLE_GAP_PX = PAGE_SIZE * ROW_HEIGHT;
+/**
+ * After a long fling the list may hold only the rows it drew first until it hears of the scroll
+ * position again, and a steady count may be such a stall: the count is taken once placing the
+ * list again leaves its steady count as it was, at most after this many placings.
+ */
+const SETTLE_PLACINGS = 4;
 
 const TIMED_OUT = Symbol('timed out');
 
@@ -109,10 +118,11 @@ type ListState = {
   scrollTop: number;
   scrollHeight: number;
   clientHeight: number;
+  firstRow: string;
   lastRow: string;
 };
 
-/** The rows the list has mounted, where it is scrolled to and the name of its last mounted row. */
+/** The rows the list has mounted, the names of its first and last, and where it is scrolled to. */
 function readList(page: Page): Promise<ListState> {
   return page
     .getByTestId('championship-list')
@@ -123,15 +133,23 @@ function readList(page: Page): Promise<ListState> {
           (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.startsWith('Categoria da Copa: '),
         ),
       );
-      const last = subtitles.at(-1)?.previousElementSibling?.textContent ?? '';
+      // No named functions in here: the loader names them with a helper the page lacks.
+      const [first, last] = [subtitles[0], subtitles.at(-1)].map(
+        (subtitle) => subtitle?.previousElementSibling?.textContent ?? '',
+      );
       return {
         rows: subtitles.length,
         scrollTop: Math.round(list.scrollTop),
         scrollHeight: list.scrollHeight,
         clientHeight: list.clientHeight,
+        firstRow: first,
         lastRow: last,
       };
     });
+}
+
+function describe(list: ListState): string {
+  return `${list.rows} rows mounted, "${list.firstRow}" to "${list.lastRow}", scrolled to ${list.scrollTop} of ${list.scrollHeight} (${list.clientHeight} visible)`;
 }
 
 /** What a round has seen of the list's pages: its trace and the substance of its failures. */
@@ -205,8 +223,7 @@ class Watch {
   async failure(reason: string): Promise<Error> {
     const state = await within(
       readList(this.page).then(
-        (list) =>
-          `${list.rows} rows mounted, the last "${list.lastRow}", scrolled to ${list.scrollTop} of ${list.scrollHeight} (${list.clientHeight} visible)`,
+        (list) => describe(list),
         (error: unknown) => `the list could not be read (${String(error).split('\n')[0]})`,
       ),
       5_000,
@@ -343,24 +360,28 @@ async function oneRound(browser: Browser, baseUrl: string, round: number): Promi
       }
       return count;
     };
-    /**
-     * One gesture (the two events well within a gesture's gap) that stays within the end's
-     * reach, so that it asks for no page.
-     */
-    const nudge = async () => {
-      await watch.step('a wheel turn', page.mouse.wheel(0, -NUDGE_PX));
-      await sleep(100);
-      await watch.step('a wheel turn', page.mouse.wheel(0, NUDGE_PX));
-    };
+    const place = () =>
+      watch.step(
+        'placing the list',
+        page
+          .getByTestId('championship-list')
+          .first()
+          .evaluate((element, gap) => {
+            element.scrollTop = element.scrollHeight - element.clientHeight - gap;
+          }, SAMPLE_GAP_PX),
+      );
     const sample = async (): Promise<Sample> => {
+      await place();
       let count = await steady();
-      for (let turn = 1; turn < SETTLE_TURNS; turn += 1) {
-        await nudge();
+      for (let placing = 1; placing < SETTLE_PLACINGS; placing += 1) {
+        await place();
         const again = await steady();
         if (again === count) break;
         count = again;
       }
-      return { rows: count, heap: await gc(), pages: new Set(watch.pages.keys()) };
+      const heap = await gc();
+      watch.saw(`a sample: ${describe(await watch.step('reading the list', readList(page)))}`);
+      return { rows: count, heap, pages: new Set(watch.pages.keys()) };
     };
 
     await watch.step(
