@@ -82,12 +82,20 @@ export function openSyncPostgres(url: string): SyncDatabase {
   const send = (text: string, values: unknown[]): { rows: unknown[]; changes: number } => {
     Atomics.store(flag, 0, 0);
     port1.postMessage({ text, values });
-    // Bounded: a statement that takes a minute is a fault of its own.
-    if (Atomics.wait(flag, 0, 0, 60_000) === 'timed-out') {
-      throw new Error(`PostgreSQL não respondeu: ${text}`);
+    // Waits until the flag is up, not merely for a wake-up: the worker raises the flag and then
+    // wakes this thread, so a worker held up between the two wakes it while it already waits for
+    // the next answer. Bounded: a statement that takes a minute is a fault of its own.
+    const deadline = Date.now() + 60_000;
+    while (Atomics.load(flag, 0) === 0) {
+      const left = deadline - Date.now();
+      if (left <= 0 || Atomics.wait(flag, 0, 0, left) === 'timed-out') {
+        throw new Error(`PostgreSQL não respondeu: ${text}`);
+      }
     }
+    // The worker posts the answer before it raises the flag.
     const answer = receiveMessageOnPort(port1)?.message as
-      { rows: unknown[]; changes: number } | { error: string };
+      { rows: unknown[]; changes: number } | { error: string } | undefined;
+    if (!answer) throw new Error(`PostgreSQL respondeu sem resposta: ${text}`);
     if ('error' in answer) throw new Error(`${answer.error} (${text})`);
     return answer;
   };
