@@ -20,12 +20,14 @@ import {
   figure,
   firstLine,
   median,
+  postStep,
   prepareDataDir,
   ROUNDS,
   spawnPinned,
   type BenchResult,
   type Figure,
 } from './common.ts';
+import { concurrentCheckouts } from './concurrentCheckout.ts';
 import { createDatabase, dropDatabase, numbersAsNumbers, postgresServer } from './postgres.ts';
 import { openLikeTheService, rawCheckout, rawCheckoutPostgres } from './rawCheckout.ts';
 import { repoRoot, startService, type RunningService } from '../e2e/harness.ts';
@@ -42,37 +44,12 @@ type Session = { headers: Record<string, string>; user: string };
 let agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
 function post(baseUrl: string, url: string, session: Session, body: object) {
-  const target = new URL(baseUrl + url);
-  const bytes = Buffer.from(JSON.stringify(body));
-  return new Promise<{ sucesso?: boolean; mensagem?: string; id?: number }>((resolve, reject) => {
-    const request = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname,
-        method: 'POST',
-        agent,
-        headers: {
-          ...session.headers,
-          'content-type': 'application/json',
-          'content-length': bytes.length,
-        },
-      },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const json = JSON.parse(text) as { sucesso?: boolean; mensagem?: string; id?: number };
-          if (answer.statusCode !== 200 || json.sucesso !== true) {
-            reject(new Error(`${url} answered ${answer.statusCode}: ${text}`));
-          } else resolve(json);
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(bytes);
-  });
+  return postStep<{ sucesso?: boolean; mensagem?: string; id?: number }>(
+    agent,
+    baseUrl + url,
+    session.headers,
+    body,
+  );
 }
 
 async function signIn(service: RunningService): Promise<Session> {
@@ -300,10 +277,11 @@ export async function run(): Promise<BenchResult> {
     };
   }
   const sqlite = await onSqlite();
+  const together = await concurrentCheckouts();
   const postgres = await onPostgres();
   return {
     bench: 'checkout',
-    figures: [...sqlite.figures, ...postgres.figures],
-    notes: [...sqlite.notes, ...postgres.notes],
+    figures: [...sqlite.figures, ...together.figures, ...postgres.figures],
+    notes: [...sqlite.notes, ...together.notes, ...postgres.notes],
   };
 }

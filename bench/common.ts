@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks: rounds that alternate the two sides, medians, core pinning
 // and the back-office sign-in.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -161,4 +162,44 @@ export async function prepareDataDir(dataDir: string, databaseUrl?: string): Pro
   };
   const store = await openDataStore(dataDir, databaseUrl ?? null);
   await store.destroy();
+}
+
+/**
+ * Posts `body` as JSON to `address` through `agent` (node:http: undici's fetch costs the
+ * benchmark's process more per request than the service spends answering it); the answer's
+ * JSON, or an error unless the answer is 200 with `sucesso` true.
+ */
+export function postStep<T extends { sucesso?: boolean }>(
+  agent: http.Agent,
+  address: string,
+  headers: Record<string, string>,
+  body: object,
+): Promise<T> {
+  const target = new URL(address);
+  const bytes = Buffer.from(JSON.stringify(body));
+  return new Promise<T>((resolve, reject) => {
+    const request = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        agent,
+        headers: { ...headers, 'content-type': 'application/json', 'content-length': bytes.length },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const json = JSON.parse(text) as T;
+          if (answer.statusCode !== 200 || json.sucesso !== true) {
+            reject(new Error(`${target.pathname} answered ${answer.statusCode}: ${text}`));
+          } else resolve(json);
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(bytes);
+  });
 }

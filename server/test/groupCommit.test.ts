@@ -67,7 +67,8 @@ describe('works committed together', () => {
       const after = groupedCommitsOf(db);
       assert.deepEqual(
         { commits: after.commits - before.commits, works: after.works - before.works },
-        { commits: 1, works: 3 },
+        // The first of the turn at once, the two asked for after it together.
+        { commits: 2, works: 3 },
       );
     }
   });
@@ -97,9 +98,10 @@ describe('works committed together', () => {
       ),
     );
     for (const [key, keys] of seen) assert.ok(keys.includes(key), `${key} in ${keys.join()}`);
-    // On SQLite the three were one commit: whoever is answered first already sees all three.
+    // On SQLite the two after the first were one commit: each already sees the other.
     if (onSqlite(db)) {
-      assert.deepEqual([...seen.values()], Array(3).fill(['g3-a', 'g3-b', 'g3-c']));
+      assert.deepEqual(seen.get('g3-b'), ['g3-a', 'g3-b', 'g3-c']);
+      assert.deepEqual(seen.get('g3-c'), ['g3-a', 'g3-b', 'g3-c']);
     }
   });
 });

@@ -287,6 +287,8 @@ interface Grouped {
 interface Group {
   waiting: Grouped[];
   scheduled: boolean;
+  /** A work already ran in this turn of the event loop: the next ones of the turn wait. */
+  ranThisTurn: boolean;
   /** Commits made and works they held, for diagnostics and tests. */
   commits: number;
   works: number;
@@ -295,13 +297,14 @@ interface Group {
 const groups = new WeakMap<Db, Group>();
 
 /**
- * Runs `work` as `inOwnTransaction` does, but on SQLite in one commit with the other works
- * asked for meanwhile: every work asked for before the event loop next turns waits for that
- * turn, then all of them run one after the other, each whole in a savepoint of its own, and one
- * commit (one fsync of the log) makes them all durable. A work that throws is undone back to
- * its savepoint alone and its caller gets the error; the others go on. Nobody is answered
- * before the commit that holds their work has returned, and if that commit fails, every work
- * of it fails with it. A lone work costs one turn of the loop more than `inOwnTransaction`.
+ * Runs `work` as `inOwnTransaction` does, but on SQLite in one commit with the others asked for
+ * in the same turn of the event loop (requests that arrived together). The first of a turn runs
+ * at once, so a lone checkout waits for nothing; any asked for after it in that turn wait for
+ * the turn's end, then all of them run one after the other, each whole in a savepoint of its
+ * own, and one commit (one fsync of the log) makes them all durable. A work that throws is
+ * undone back to its savepoint alone and its caller gets the error; the others go on. Nobody is
+ * answered before the commit that holds their work has returned, and if that commit fails,
+ * every work of it fails with it.
  *
  * On PostgreSQL each work is a transaction of its own, as with `inOwnTransaction`: the server
  * already flushes the log of commits arriving together at once.
@@ -314,10 +317,26 @@ export function inGroupedTransaction<T>(
   if (engine) return engine.own(() => work(STATEMENTS));
   let group = groups.get(db);
   if (!group) {
-    group = { waiting: [], scheduled: false, commits: 0, works: 0 };
+    group = { waiting: [], scheduled: false, ranThisTurn: false, commits: 0, works: 0 };
     groups.set(db, group);
   }
   const joined = group;
+  if (!joined.scheduled && !joined.ranThisTurn) {
+    joined.ranThisTurn = true;
+    setImmediate(() => {
+      joined.ranThisTurn = false;
+    });
+    return Promise.resolve(
+      whenFree(db, (connection) => {
+        try {
+          return connection.transaction(() => runNow(connection, work(STATEMENTS)));
+        } finally {
+          joined.commits += 1;
+          joined.works += 1;
+        }
+      }),
+    );
+  }
   return new Promise<T>((resolve, reject) => {
     joined.waiting.push({
       work,
