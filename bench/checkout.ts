@@ -27,7 +27,7 @@ import {
   type BenchResult,
   type Figure,
 } from './common.ts';
-import { concurrentCheckouts } from './concurrentCheckout.ts';
+import { concurrentCheckouts, saleBody } from './concurrentCheckout.ts';
 import { createDatabase, dropDatabase, numbersAsNumbers, postgresServer } from './postgres.ts';
 import { openLikeTheService, rawCheckout, rawCheckoutPostgres } from './rawCheckout.ts';
 import { repoRoot, startService, type RunningService } from '../e2e/harness.ts';
@@ -86,19 +86,7 @@ async function measure(engine: Engine): Promise<{ figures: Figure[]; notes: stri
   let bare: ChildProcess | undefined;
   try {
     const session = await signIn(service);
-    const body = {
-      desconto: '',
-      acrescimo: '',
-      subtotal: (product.valor_venda / 100).toFixed(2),
-      entrada: 'Caixa',
-      parcelas: '1',
-      totalReceb: '',
-      dataVenda: '2031-01-31',
-      pagamento: 'Dinheiro',
-      lancamento: 'Caixa',
-      cliente: '',
-      user: session.user,
-    };
+    const body = saleBody(product, session.user);
     const fill = () =>
       post(service.baseUrl, `${V}/inserir-item.php`, session, {
         id: product.id,

@@ -34,6 +34,23 @@ function poster(agent: http.Agent, baseUrl: string) {
     );
 }
 
+/** The body of `vendas/salvar.php` for a cart of one unit of `product`, paid in cash. */
+export function saleBody(product: { valor_venda: number }, user: string) {
+  return {
+    desconto: '',
+    acrescimo: '',
+    subtotal: (product.valor_venda / 100).toFixed(2),
+    entrada: 'Caixa',
+    parcelas: '1',
+    totalReceb: '',
+    dataVenda: '2031-01-31',
+    pagamento: 'Dinheiro',
+    lancamento: 'Caixa',
+    cliente: '',
+    user,
+  };
+}
+
 export async function concurrentCheckouts(): Promise<{ figures: Figure[]; notes: string[] }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-checkouts-'));
   const most = Math.max(...OPERATORS);
@@ -71,19 +88,7 @@ export async function concurrentCheckouts(): Promise<{ figures: Figure[]; notes:
       if (!dados) throw new Error(`no session for ${email}`);
       sessions.push({ token: dados.token, user: String(dados.id) });
     }
-    const saveBody = (session: Session) => ({
-      desconto: '',
-      acrescimo: '',
-      subtotal: (product.valor_venda / 100).toFixed(2),
-      entrada: 'Caixa',
-      parcelas: '1',
-      totalReceb: '',
-      dataVenda: '2031-01-31',
-      pagamento: 'Dinheiro',
-      lancamento: 'Caixa',
-      cliente: '',
-      user: session.user,
-    });
+    const saveBody = (session: Session) => saleBody(product, session.user);
     const fill = (session: Session) =>
       post(`${V}/inserir-item.php`, session, { id: product.id, quant: '1', user: session.user });
 

@@ -20,7 +20,13 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page, type Request, type Response } from 'playwright-core';
 
 import { figure, median, prepareDataDir, sleep, type BenchResult } from './common.ts';
-import { findChromium, phoneViewport, repoRoot, startService } from '../e2e/harness.ts';
+import {
+  CHROMIUM_ARGS,
+  findChromium,
+  phoneViewport,
+  repoRoot,
+  startService,
+} from '../e2e/harness.ts';
 
 const PAGES = 100;
 const FROM_PAGE = 10;
@@ -316,14 +322,7 @@ async function startBrowser(): Promise<RunningBrowser> {
     executablePath: findChromium(),
     headless: true,
     timeout: 60_000,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const stop = async () => {
     if ((await within(server.close(), CLOSE_TIMEOUT_MS)) === TIMED_OUT) await server.kill();

@@ -139,21 +139,21 @@ export function findChromium(): string {
   );
 }
 
+/**
+ * Chromium's flags for the journeys and the benchmarks. Playwright adds --no-sandbox itself; the
+ * rest keep Chromium from reaching out to the network at start, which a closed machine refuses.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Playwright adds --no-sandbox itself. The rest keep Chromium from reaching out to
-    // the network at start, which a closed machine refuses.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
 export type OpenedPage = {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { makeTempDir, openTestDatabase } from './helpers.ts';
+import { migratedDatabaseForTests } from './helpers.ts';
 import {
   groupedCommitsOf,
   inGroupedTransaction,
@@ -10,7 +9,6 @@ import {
   type Statements,
   type Work,
 } from '../src/db/connection.ts';
-import { migrateToLatest, type Db } from '../src/db/index.ts';
 import { Refusal } from '../src/http/errors.ts';
 
 /**
@@ -27,23 +25,11 @@ function* writes(s: Statements, keys: string[], refuseAfter = false): Work<strin
 }
 
 describe('works committed together', () => {
-  let dir: string;
-  let db: Db;
-
-  before(async () => {
-    dir = await makeTempDir();
-    db = await openTestDatabase(dir);
-    await migrateToLatest(db);
-  });
-
-  after(async () => {
-    await db?.destroy();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
+  const opened = migratedDatabaseForTests();
 
   const keysIn = async (prefix: string) =>
     (
-      await db
+      await opened.db
         .selectFrom('meta')
         .select('chave')
         .where('chave', 'like', `${prefix}%`)
@@ -52,19 +38,19 @@ describe('works committed together', () => {
     ).map((row) => row.chave);
 
   it('undoes a refused work alone and keeps the others of its commit', async () => {
-    const before = groupedCommitsOf(db);
+    const before = groupedCommitsOf(opened.db);
     const outcomes = await Promise.allSettled([
-      inGroupedTransaction(db, (s) => writes(s, ['g1-a', 'g1-b'])),
-      inGroupedTransaction(db, (s) => writes(s, ['g1-c', 'g1-d'], true)),
-      inGroupedTransaction(db, (s) => writes(s, ['g1-e'])),
+      inGroupedTransaction(opened.db, (s) => writes(s, ['g1-a', 'g1-b'])),
+      inGroupedTransaction(opened.db, (s) => writes(s, ['g1-c', 'g1-d'], true)),
+      inGroupedTransaction(opened.db, (s) => writes(s, ['g1-e'])),
     ]);
     assert.deepEqual(
       outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message)),
       ['g1-a,g1-b', 'Recusado no meio.', 'g1-e'],
     );
     assert.deepEqual(await keysIn('g1-'), ['g1-a', 'g1-b', 'g1-e']);
-    if (onSqlite(db)) {
-      const after = groupedCommitsOf(db);
+    if (onSqlite(opened.db)) {
+      const after = groupedCommitsOf(opened.db);
       assert.deepEqual(
         { commits: after.commits - before.commits, works: after.works - before.works },
         // The first of the turn at once, the two asked for after it together.
@@ -77,9 +63,9 @@ describe('works committed together', () => {
     // The second work breaks the key the first one wrote: a failure of the database, not a
     // refusal, after the first has run.
     const outcomes = await Promise.allSettled([
-      inGroupedTransaction(db, (s) => writes(s, ['g2-a'])),
-      inGroupedTransaction(db, (s) => writes(s, ['g2-b', 'g2-a'])),
-      inGroupedTransaction(db, (s) => writes(s, ['g2-c'])),
+      inGroupedTransaction(opened.db, (s) => writes(s, ['g2-a'])),
+      inGroupedTransaction(opened.db, (s) => writes(s, ['g2-b', 'g2-a'])),
+      inGroupedTransaction(opened.db, (s) => writes(s, ['g2-c'])),
     ]);
     assert.deepEqual(
       outcomes.map((o) => o.status),
@@ -92,14 +78,14 @@ describe('works committed together', () => {
     const seen = new Map<string, string[]>();
     await Promise.all(
       ['g3-a', 'g3-b', 'g3-c'].map((key) =>
-        inGroupedTransaction(db, (s) => writes(s, [key])).then(async () => {
+        inGroupedTransaction(opened.db, (s) => writes(s, [key])).then(async () => {
           seen.set(key, await keysIn('g3-'));
         }),
       ),
     );
     for (const [key, keys] of seen) assert.ok(keys.includes(key), `${key} in ${keys.join()}`);
     // On SQLite the two after the first were one commit: each already sees the other.
-    if (onSqlite(db)) {
+    if (onSqlite(opened.db)) {
       assert.deepEqual(seen.get('g3-b'), ['g3-a', 'g3-b', 'g3-c']);
       assert.deepEqual(seen.get('g3-c'), ['g3-a', 'g3-b', 'g3-c']);
     }

@@ -3,7 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after } from 'node:test';
+import { after, before } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { freshDatabase, TEST_DATABASE_URL, type FreshDatabase } from './postgresDatabases.ts';
 import { openSyncPostgres, type SyncDatabase } from './postgresSync.ts';
 import { buildApp } from '../src/app.ts';
-import { DATABASE_FILE, openDatabase, type Db } from '../src/db/index.ts';
+import { DATABASE_FILE, migrateToLatest, openDatabase, type Db } from '../src/db/index.ts';
 import { openPostgres } from '../src/db/postgres.ts';
 import { openDataStore } from '../src/store.ts';
 
@@ -191,6 +191,30 @@ export async function killedSessionsEnded(dataDir: string): Promise<void> {
 export async function openTestDatabase(dataDir: string): Promise<Db> {
   const database = await testDatabaseOf(dataDir);
   return database ? openPostgres(database.url) : openDatabase(join(dataDir, DATABASE_FILE));
+}
+
+/**
+ * A migrated, empty database of its own on the engine under test, for the tests of one
+ * `describe`: opened before them, closed and removed after them. Read `db` inside the tests.
+ */
+export function migratedDatabaseForTests(): { readonly db: Db } {
+  let dir = '';
+  let db: Db | undefined;
+  before(async () => {
+    dir = await makeTempDir();
+    db = await openTestDatabase(dir);
+    await migrateToLatest(db);
+  });
+  after(async () => {
+    await db?.destroy();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+  return {
+    get db() {
+      if (!db) throw new Error('The database is opened before the tests.');
+      return db;
+    },
+  };
 }
 
 /** Reads the data folder's database directly, beside the running service. */

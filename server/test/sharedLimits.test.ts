@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { makeTempDir, openTestDatabase } from './helpers.ts';
+import { migratedDatabaseForTests } from './helpers.ts';
 import { seededRandom } from './routeCatalogue.ts';
 import { SignInLimiter, type SignInAttempt } from '../src/auth/signInLimit.ts';
-import { migrateToLatest, type Db } from '../src/db/index.ts';
 import { RateLimiter } from '../src/http/rateLimit.ts';
 import { SharedRateLimiter, SharedSignInLimiter } from '../src/http/sharedLimits.ts';
 
@@ -23,25 +21,13 @@ function clock() {
 }
 
 describe('request limits kept in the database', () => {
-  let dir: string;
-  let db: Db;
-
-  before(async () => {
-    dir = await makeTempDir();
-    db = await openTestDatabase(dir);
-    await migrateToLatest(db);
-  });
-
-  after(async () => {
-    await db?.destroy();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
+  const opened = migratedDatabaseForTests();
 
   it('answers a random walk of requests as the memory window does, wait for wait', async () => {
     const time = clock();
     const rules = { limit: 5, windowMs: 10_000 };
     const memory = new RateLimiter({ ...rules, now: time.now });
-    const shared = new SharedRateLimiter(db, 'caminhada', { ...rules, now: time.now });
+    const shared = new SharedRateLimiter(opened.db, 'caminhada', { ...rules, now: time.now });
     const random = seededRandom(20261226);
     for (let step = 0; step < 400; step++) {
       const key = ['a', 'b', 'c'][Math.floor(random() * 3)];
@@ -54,7 +40,7 @@ describe('request limits kept in the database', () => {
   });
 
   it('lets exactly the limit through when many requests on one key arrive at once', async () => {
-    const shared = new SharedRateLimiter(db, 'rajada', { limit: 10, windowMs: 60_000 });
+    const shared = new SharedRateLimiter(opened.db, 'rajada', { limit: 10, windowMs: 60_000 });
     const waits = await Promise.all(Array.from({ length: 40 }, () => shared.admit('x')));
     assert.equal(waits.filter((wait) => wait === 0).length, 10);
     assert.ok(waits.every((wait) => wait === 0 || wait >= 1));
@@ -62,8 +48,8 @@ describe('request limits kept in the database', () => {
 
   it('keeps the limits of different names and keys apart', async () => {
     const rules = { limit: 1, windowMs: 60_000 };
-    const one = new SharedRateLimiter(db, 'um', rules);
-    const other = new SharedRateLimiter(db, 'outro', rules);
+    const one = new SharedRateLimiter(opened.db, 'um', rules);
+    const other = new SharedRateLimiter(opened.db, 'outro', rules);
     assert.equal(await one.admit('k'), 0);
     assert.ok((await one.admit('k')) > 0);
     assert.equal(await other.admit('k'), 0);
@@ -75,7 +61,7 @@ describe('request limits kept in the database', () => {
     const rules = { perAddress: 6, freePerAccount: 2, firstDelayMs: 500, accountUnderAttack: 4 };
     const windowMs = 5_000;
     const memory = new SignInLimiter({ ...rules, windowMs });
-    const shared = new SharedSignInLimiter(db, { ...rules, windowMs }, time.now);
+    const shared = new SharedSignInLimiter(opened.db, { ...rules, windowMs }, time.now);
     const random = seededRandom(77);
     const pending: { memory: SignInAttempt; shared: SignInAttempt }[] = [];
     for (let step = 0; step < 300; step++) {
@@ -102,7 +88,7 @@ describe('request limits kept in the database', () => {
   });
 
   it('admits a burst of guesses for one e-mail from one address as guesses one by one', async () => {
-    const shared = new SharedSignInLimiter(db, { freePerAccount: 3 });
+    const shared = new SharedSignInLimiter(opened.db, { freePerAccount: 3 });
     const attempts = await Promise.all(
       Array.from({ length: 20 }, () => shared.begin('10.9.9.9', 'alvo@x.com')),
     );
