@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { PictureSource } from './imagePicker';
-import { colors } from './theme/colors';
+import { colors, palette } from './theme/colors';
 
 export type PicturePickLabels = { camera: string; gallery: string; preview: string };
 export type PicturePickLook = {
@@ -89,3 +89,31 @@ export function PicturePick({
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
 });
+
+const formLook = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 12 },
+  button: {
+    flex: 1,
+    height: 80,
+    borderRadius: 8,
+    backgroundColor: palette.blueMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+  },
+  preview: { width: 200, height: 200, alignSelf: 'center', marginTop: 12, borderRadius: 6 },
+  roundPreview: { width: 160, height: 160, alignSelf: 'center', marginTop: 12, borderRadius: 80 },
+});
+
+/** The forms' picture: two wide buttons side by side, a square preview under them. */
+export const FORM_PICTURE_LOOK: PicturePickLook = {
+  pair: formLook.pair,
+  button: formLook.button,
+  preview: formLook.preview,
+};
+
+/** The same with a round preview, for a crest. */
+export const ROUND_PICTURE_LOOK: PicturePickLook = {
+  ...FORM_PICTURE_LOOK,
+  preview: formLook.roundPreview,
+};

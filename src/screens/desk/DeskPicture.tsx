@@ -1,8 +1,5 @@
-import { StyleSheet } from 'react-native';
-
 import type { PictureSource } from '../../components/imagePicker';
-import { PicturePick } from '../../components/PicturePick';
-import { palette } from '../../components/theme/colors';
+import { FORM_PICTURE_LOOK, PicturePick, ROUND_PICTURE_LOOK } from '../../components/PicturePick';
 
 /**
  * The picture of a desk form (a logo, a crest): the camera and gallery buttons side by side and
@@ -22,28 +19,9 @@ export function DeskPicture({
   return (
     <PicturePick
       labels={labels}
-      look={{
-        pair: styles.pair,
-        button: styles.button,
-        preview: round ? styles.roundPreview : styles.preview,
-      }}
+      look={round ? ROUND_PICTURE_LOOK : FORM_PICTURE_LOOK}
       preview={preview}
       onChoose={onChoose}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
-  button: {
-    flex: 1,
-    height: 80,
-    borderRadius: 8,
-    backgroundColor: palette.blueMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 8,
-  },
-  preview: { width: 200, height: 200, alignSelf: 'center', marginTop: 12, borderRadius: 6 },
-  roundPreview: { width: 160, height: 160, alignSelf: 'center', marginTop: 12, borderRadius: 80 },
-});

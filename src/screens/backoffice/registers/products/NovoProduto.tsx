@@ -6,9 +6,8 @@ import { recordIdOf } from '../../../../components/backoffice/recordParams';
 import { Field } from '../../../../components/form/Field';
 import { FormFrame } from '../../../../components/form/FormFrame';
 import { Loading } from '../../../../components/Loading';
-import { PicturePick } from '../../../../components/PicturePick';
+import { FORM_PICTURE_LOOK, PicturePick } from '../../../../components/PicturePick';
 import { Select } from '../../../../components/Select';
-import { palette } from '../../../../components/theme/colors';
 import { useAppNavigation } from '../../../../navigation/nav';
 import type { StackScreenProps } from '../../../../navigation/routes';
 
@@ -84,7 +83,7 @@ export function NovoProduto({ route }: StackScreenProps<'NovoProduto'>) {
           gallery: 'Escolher foto da galeria',
           preview: 'Foto do produto',
         }}
-        look={{ pair: styles.pair, button: styles.pictureButton, preview: styles.preview }}
+        look={FORM_PICTURE_LOOK}
         preview={form.preview}
         onChoose={(source) => void form.choosePicture(source)}
       />
@@ -95,14 +94,4 @@ export function NovoProduto({ route }: StackScreenProps<'NovoProduto'>) {
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  pictureButton: {
-    flex: 1,
-    height: 80,
-    borderRadius: 8,
-    backgroundColor: palette.blueMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 8,
-  },
-  preview: { width: 200, height: 200, alignSelf: 'center', marginTop: 12, borderRadius: 6 },
 });
